@@ -1,0 +1,3 @@
+const { nativeProject } = require('../jest.native');
+
+module.exports = nativeProject('core', __dirname);
