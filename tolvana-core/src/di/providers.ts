@@ -1,0 +1,21 @@
+import { atom } from 'jotai';
+
+import type { AppConfig } from '../config/appConfig';
+import { TokenStorage } from '../storage/tokenStorage';
+import { overridableAtom } from './overridable';
+
+export const appConfigProvider = overridableAtom<AppConfig>(
+  'Override appConfigProvider in main() with your AppFlavor.',
+);
+
+export const tokenStorageProvider = atom(() => new TokenStorage());
+
+/** Start-up's lock decision; false unless start-up sets it. */
+export const biometricStartLockedProvider = atom(false);
+
+/** Becomes true once the lock screen has been passed; never goes back. */
+export const biometricUnlockedProvider = atom(false);
+
+export const biometricLockedProvider = atom(
+  (get) => get(biometricStartLockedProvider) && !get(biometricUnlockedProvider),
+);
