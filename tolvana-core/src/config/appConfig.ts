@@ -37,6 +37,8 @@ function build(flavor: AppFlavor, apiBase: string, requestLog: boolean): AppConf
   };
 }
 
+// The record's companion: `AppConfig.forFlavor` reads like a constructor of the type.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AppConfig = {
   forFlavor(flavor: AppFlavor): AppConfig {
     return flavor === 'prod'

@@ -1,0 +1,23 @@
+import { useAtomValue } from 'jotai';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppTheme, BiometricLockScreen, biometricLockedProvider } from 'tolvana-core';
+
+import { ShopShell } from './core/shell';
+import { APP_TITLE } from './core/routes';
+
+const LOCK_ACCENT = 0xff2563eb;
+
+/** The root: the theme, and either the fingerprint lock or the shop. */
+export function ShoppingApp() {
+  const locked = useAtomValue(biometricLockedProvider);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme}>
+        <StatusBar style="dark" />
+        {locked ? <BiometricLockScreen accent={LOCK_ACCENT} appName={APP_TITLE} /> : <ShopShell />}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

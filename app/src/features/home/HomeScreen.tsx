@@ -1,0 +1,43 @@
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { catalogueProvider } from '../../state/remoteCatalogue';
+
+const catalogueState = loadable(catalogueProvider);
+
+// First cut of the hub: the catalogue's product names. Search, filters and the
+// product grid build on this.
+export function HomeScreen() {
+  const catalogue = useAtomValue(catalogueState);
+  return (
+    <SafeAreaView style={styles.page}>
+      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+        All Products
+      </Text>
+      {catalogue.state === 'loading' ? (
+        <ActivityIndicator accessibilityLabel="Loading products" style={styles.busy} />
+      ) : (
+        <FlatList
+          data={catalogue.state === 'hasData' ? catalogue.data : []}
+          keyExtractor={(product, index) => `${product.id}-${index}`}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Text variant="bodyLarge">{item.name}</Text>
+            </View>
+          )}
+          ListEmptyComponent={<Text style={styles.row}>Store opening soon</Text>}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  heading: { paddingHorizontal: 16, paddingVertical: 12, fontWeight: '800' },
+  busy: { marginTop: 32 },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+});
