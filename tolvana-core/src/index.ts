@@ -8,5 +8,6 @@ export {
   tokenStorageProvider,
 } from './di/providers';
 export { TokenStorage } from './storage/tokenStorage';
+export type { SecureKeyValueStore } from './platform/secureStoreTypes';
 export { decideStartLock } from './auth/startLock';
 export { BiometricLockScreen } from './components/BiometricLockScreen';

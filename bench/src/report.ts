@@ -1,0 +1,32 @@
+import { Bench } from 'tinybench';
+
+export interface Comparison {
+  title: string;
+  /** What the candidate is measured against, in the same run. */
+  baseline: string;
+  candidate: string;
+  /** The highest acceptable candidate/baseline ratio. */
+  targetRatio: number;
+}
+
+/** Runs both tasks of a bench and prints their medians and the candidate/baseline ratio. */
+export async function compare(bench: Bench, comparison: Comparison): Promise<boolean> {
+  await bench.run();
+  const median = (name: string) => {
+    const task = bench.getTask(name);
+    const value = task?.result?.latency?.p50;
+    if (value === undefined) throw new Error(`No result for ${name}`);
+    return value;
+  };
+  const base = median(comparison.baseline);
+  const cand = median(comparison.candidate);
+  const ratio = cand / base;
+  const ok = ratio <= comparison.targetRatio;
+  console.log(`\n${comparison.title}`);
+  console.log(`  ${comparison.baseline.padEnd(36)} ${base.toFixed(3)} ms (median)`);
+  console.log(`  ${comparison.candidate.padEnd(36)} ${cand.toFixed(3)} ms (median)`);
+  console.log(
+    `  ratio ${ratio.toFixed(2)} (target ≤ ${comparison.targetRatio}) ${ok ? 'OK' : 'ABOVE TARGET'}`,
+  );
+  return ok;
+}
