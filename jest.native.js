@@ -15,6 +15,9 @@ const transpiledPackages = [
   'react-native-.*',
   '@shopify/flash-list',
   '@material/material-color-utilities',
+  // ESM-only packages of the development store server, which integration tests start.
+  'content-disposition',
+  'jose',
 ];
 
 function nativeProject(name, dir) {

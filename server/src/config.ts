@@ -55,7 +55,9 @@ export function loadCliConfig(env: NodeJS.ProcessEnv = process.env): CliConfig {
     port: env.PORT ? parseCount('PORT', env.PORT, 65535) : 8000,
     host: env.HOST || '0.0.0.0',
     dataDir: fromServer(env.DATA_DIR || 'data'),
-    seedProducts: env.SEED_PRODUCTS ? parseCount('SEED_PRODUCTS', env.SEED_PRODUCTS, 1_000_000) : undefined,
+    seedProducts: env.SEED_PRODUCTS
+      ? parseCount('SEED_PRODUCTS', env.SEED_PRODUCTS, 1_000_000)
+      : undefined,
     webDir: fromServer(env.WEB_DIR || '../app/dist'),
   };
 }

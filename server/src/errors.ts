@@ -39,7 +39,10 @@ export function envelope(code: string, error: string, errors?: FieldErrors): Err
 }
 
 export function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
-  return reply.code(err.statusCode).type('application/json; charset=utf-8').send(envelope(err.code, err.message, err.errors));
+  return reply
+    .code(err.statusCode)
+    .type('application/json; charset=utf-8')
+    .send(envelope(err.code, err.message, err.errors));
 }
 
 const GENERIC_MESSAGE = 'Something went wrong on our side. Please try again.';
@@ -47,10 +50,22 @@ const GENERIC_MESSAGE = 'Something went wrong on our side. Please try again.';
 /** Fastify's own client errors (body parsing, limits) and what the client is told. */
 const FRAMEWORK_ERRORS: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'BAD_REQUEST', 'The request body is not valid JSON.'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'BAD_REQUEST', 'The request body is empty but should be JSON.'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'BAD_REQUEST', 'The request body does not match its length.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [
+    400,
+    'BAD_REQUEST',
+    'The request body is empty but should be JSON.',
+  ],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [
+    400,
+    'BAD_REQUEST',
+    'The request body does not match its length.',
+  ],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'This content type is not accepted here.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'UNSUPPORTED_MEDIA_TYPE',
+    'This content type is not accepted here.',
+  ],
 };
 
 /** Turns any error into an ApiError that is safe to show. */
@@ -63,13 +78,16 @@ export function toApiError(error: unknown): ApiError {
     // Schema validation of a request: field → messages.
     const errors: FieldErrors = {};
     for (const v of err.validation) {
-      const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.') || String(v.params?.missingProperty ?? 'body');
+      const field =
+        v.instancePath.replace(/^\//, '').replace(/\//g, '.') ||
+        String(v.params?.missingProperty ?? 'body');
       (errors[field] ??= []).push(v.message ?? 'is not valid');
     }
     return ApiError.validation(errors);
   }
   const status = typeof err?.statusCode === 'number' ? err.statusCode : 500;
-  if (status >= 400 && status < 500) return new ApiError(status, 'BAD_REQUEST', 'The request could not be understood.');
+  if (status >= 400 && status < 500)
+    return new ApiError(status, 'BAD_REQUEST', 'The request could not be understood.');
   return new ApiError(500, 'INTERNAL_ERROR', GENERIC_MESSAGE);
 }
 

@@ -8,6 +8,9 @@ import { CATEGORIES, GENERAL_IMAGE, IMAGE_SIZE } from './config';
 
 export const IMAGE_VARIANTS = 3;
 
+// Local names for Math: a global lookup per call is slow inside Jest's VM contexts.
+const { abs, floor, max, min, round, sign, sqrt } = Math;
+
 /** A shape in unit coordinates (0..1 on both axes, y downwards); `cut` shapes punch the tile colour back in. */
 interface Shape {
   inside(x: number, y: number): boolean;
@@ -17,8 +20,8 @@ interface Shape {
 const rect = (x0: number, y0: number, x1: number, y1: number, r = 0): Shape => ({
   inside(x, y) {
     if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
-    const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
+    const dx = max(x0 + r - x, 0, x - (x1 - r));
+    const dy = max(y0 + r - y, 0, y - (y1 - r));
     return dx * dx + dy * dy <= r * r;
   },
 });
@@ -26,19 +29,19 @@ const circle = (cx: number, cy: number, r: number): Shape => ({
   inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
 });
 const ring = (cx: number, cy: number, r: number, w: number): Shape => ({
-  inside: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2,
+  inside: (x, y) => abs(sqrt((x - cx) ** 2 + (y - cy) ** 2) - r) <= w / 2,
 });
 /** A convex polygon, points in either winding order. */
 const poly = (...pts: [number, number][]): Shape => ({
   inside(x, y) {
-    let sign = 0;
+    let side = 0;
     for (let i = 0; i < pts.length; i++) {
       const [ax, ay] = pts[i];
       const [bx, by] = pts[(i + 1) % pts.length];
       const cross = (bx - ax) * (y - ay) - (by - ay) * (x - ax);
       if (cross !== 0) {
-        if (sign !== 0 && Math.sign(cross) !== sign) return false;
-        sign = Math.sign(cross);
+        if (side !== 0 && sign(cross) !== side) return false;
+        side = sign(cross);
       }
     }
     return true;
@@ -49,8 +52,8 @@ const line = (x0: number, y0: number, x1: number, y1: number, w: number): Shape 
   inside(x, y) {
     const dx = x1 - x0;
     const dy = y1 - y0;
-    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w / 2;
+    const t = max(0, min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+    return (x - (x0 + t * dx)) ** 2 + (y - (y0 + t * dy)) ** 2 <= (w / 2) ** 2;
   },
 });
 const cut = (shape: Shape): Shape => ({ ...shape, cut: true });
@@ -91,7 +94,11 @@ const GLYPHS: Record<string, Shape[]> = {
     cut(rect(0.41, 0.41, 0.59, 0.59, 0.02)),
     rect(0.45, 0.45, 0.55, 0.55, 0.01),
   ],
-  sports: [circle(0.5, 0.5, 0.26), cut(ring(0.14, 0.5, 0.3, 0.025)), cut(ring(0.86, 0.5, 0.3, 0.025))],
+  sports: [
+    circle(0.5, 0.5, 0.26),
+    cut(ring(0.14, 0.5, 0.3, 0.025)),
+    cut(ring(0.86, 0.5, 0.3, 0.025)),
+  ],
   supplies: [
     pencilBand(-0.31, -0.22, 0.07),
     pencilBand(-0.2, 0.14, 0.07),
@@ -132,25 +139,29 @@ const GLYPHS: Record<string, Shape[]> = {
 const DECORATIONS: ((x: number, y: number) => boolean)[] = [
   (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.4 ** 2,
   (x, y) => ((x + y) * 6) % 1 < 0.5,
-  (x, y) => Math.hypot(x - Math.round(x * 10) / 10, y - Math.round(y * 10) / 10) < 0.018,
+  (x, y) => (x - round(x * 10) / 10) ** 2 + (y - round(y * 10) / 10) ** 2 < 0.018 ** 2,
 ];
 
 type Rgb = [number, number, number];
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
 
 /** What covers a point: 2 the glyph, 1 the decoration, 0 the plain tile. */
-function layerAt(glyph: Shape[], decorate: (x: number, y: number) => boolean, x: number, y: number): number {
+function layerAt(
+  glyph: Shape[],
+  decorate: (x: number, y: number) => boolean,
+  x: number,
+  y: number,
+): number {
   let white = false;
-  for (const shape of glyph) if (shape.inside(x, y)) white = !shape.cut;
+  const nearCentre = x > 0.15 && x < 0.85 && y > 0.15 && y < 0.85; // every glyph lies there
+  if (nearCentre) for (const shape of glyph) if (shape.inside(x, y)) white = !shape.cut;
   return white ? 2 : decorate(x, y) ? 1 : 0;
-}
-
-function colourAt(base: Rgb, layer: number, x: number, y: number): Rgb {
-  if (layer === 2) return WHITE;
-  const tile = mix(base, WHITE, 0.18 * (1 - (x + y) / 2)); // lighter towards the top left
-  return layer === 1 ? mix(tile, WHITE, 0.12) : tile;
 }
 
 /** Draws one image. Pixels on an edge (their corners differ) are sampled 4×4 for smooth edges. */
@@ -161,33 +172,42 @@ export function drawImage(key: string, colour: number, variant: number, size = I
   const decorate = DECORATIONS[variant % DECORATIONS.length];
   const layer = (x: number, y: number) => layerAt(glyph, decorate, x / size, y / size);
   const corners = new Uint8Array((size + 1) * (size + 1));
-  for (let y = 0; y <= size; y++) for (let x = 0; x <= size; x++) corners[y * (size + 1) + x] = layer(x, y);
+  for (let y = 0; y <= size; y++)
+    for (let x = 0; x <= size; x++) corners[y * (size + 1) + x] = layer(x, y);
 
-  const png = new PNG({ width: size, height: size, colorType: 2 });
+  // Tile colours by distance from the top-left corner (lighter there), plain and decorated.
+  const tiles: Rgb[][] = [];
+  for (let d = 0; d < 2 * size; d++) {
+    const tile = mix(base, WHITE, 0.18 * (1 - d / (2 * size)));
+    tiles.push([tile, mix(tile, WHITE, 0.12), WHITE]);
+  }
+
+  const png = new PNG({ width: size, height: size });
   const n = 4;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       const c = py * (size + 1) + px;
       const k = corners[c];
-      const flat = k === corners[c + 1] && k === corners[c + size + 1] && k === corners[c + size + 2];
-      const sum: Rgb = [0, 0, 0];
-      const samples = flat ? 1 : n * n;
-      for (let s = 0; s < samples; s++) {
-        const x = flat ? px + 0.5 : px + ((s % n) + 0.5) / n;
-        const y = flat ? py + 0.5 : py + (Math.floor(s / n) + 0.5) / n;
-        const rgbAt = colourAt(base, flat ? k : layer(x, y), x / size, y / size);
-        sum[0] += rgbAt[0];
-        sum[1] += rgbAt[1];
-        sum[2] += rgbAt[2];
-      }
+      const [plain, decor] = tiles[px + py];
       const i = (py * size + px) * 4;
-      png.data[i] = Math.round(sum[0] / samples);
-      png.data[i + 1] = Math.round(sum[1] / samples);
-      png.data[i + 2] = Math.round(sum[2] / samples);
       png.data[i + 3] = 255;
+      if (k === corners[c + 1] && k === corners[c + size + 1] && k === corners[c + size + 2]) {
+        const rgbAt = tiles[px + py][k];
+        for (let ch = 0; ch < 3; ch++) png.data[i + ch] = round(rgbAt[ch]);
+        continue;
+      }
+      // An edge: count the layers under n×n samples.
+      const count = [0, 0, 0];
+      for (let s = 0; s < n * n; s++)
+        count[layer(px + ((s % n) + 0.5) / n, py + (floor(s / n) + 0.5) / n)]++;
+      for (let ch = 0; ch < 3; ch++) {
+        png.data[i + ch] = round(
+          (count[0] * plain[ch] + count[1] * decor[ch] + count[2] * 255) / (n * n),
+        );
+      }
     }
   }
-  return PNG.sync.write(png, { colorType: 2, filterType: 1 });
+  return PNG.sync.write(png, { filterType: 1 });
 }
 
 /** File name of a product's image: by category (or none) and a variant number. */
@@ -201,7 +221,8 @@ function allImages(): Map<string, Buffer> {
   if (!drawn) {
     drawn = new Map();
     for (const { key, color } of [...CATEGORIES, GENERAL_IMAGE]) {
-      for (let v = 0; v < IMAGE_VARIANTS; v++) drawn.set(imageFileName(key, v), drawImage(key, color, v));
+      for (let v = 0; v < IMAGE_VARIANTS; v++)
+        drawn.set(imageFileName(key, v), drawImage(key, color, v));
     }
   }
   return drawn;

@@ -1,0 +1,63 @@
+// Everything outside the store API: product images, the web app (the Expo web export)
+// with its single-page fallback, and the answer for requests that match nothing.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IMAGE_MAX_AGE } from '../config';
+import { ApiError, sendError } from '../errors';
+
+export const MISSING_WEB_BUILD =
+  'Tolvana Shop: the web app has not been built yet.\n' +
+  'Build it with `npm run build:web` in the project folder, then restart the server.\n' +
+  'The store API is served under /api (the catalogue: /api/shop/products).\n';
+
+const isUnder = (url: string, prefix: string) =>
+  url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
+
+/** True when `webDir` holds a web build (an index.html at its root). */
+export function hasWebBuild(webDir: string | null | undefined): webDir is string {
+  return !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
+}
+
+export async function registerWebRoutes(
+  app: FastifyInstance,
+  dirs: { imagesDir: string; webDir?: string | null },
+) {
+  await app.register(fastifyStatic, {
+    root: dirs.imagesDir,
+    prefix: '/images/',
+    decorateReply: false,
+    maxAge: IMAGE_MAX_AGE,
+    immutable: true,
+  });
+
+  const webDir = hasWebBuild(dirs.webDir) ? path.resolve(dirs.webDir) : null;
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      setHeaders(res, filePath) {
+        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url;
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isUnder(url, '/api') &&
+      !isUnder(url, '/images');
+    if (!page) return sendError(reply, ApiError.notFound());
+    if (webDir) return reply.sendFile('index.html', webDir); // the SPA fallback: deep links such as /product/12
+    const atRoot = url === '/' || url.startsWith('/?');
+    return reply
+      .code(atRoot ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send(MISSING_WEB_BUILD);
+  });
+}

@@ -1,0 +1,299 @@
+// First-start data: the member stores and the catalogue. Deterministic: the same
+// settings always give the same rows, and a database that has been seeded is never
+// seeded again (a second start changes nothing, whatever SEED_PRODUCTS says then).
+import { CATEGORIES, type CategoryName } from './config';
+import { getMeta, setMeta, type Db } from './db';
+import { imageFileName } from './images';
+
+const SEED_VERSION = '1';
+
+const GF = 'greenfield.tolvana.example';
+const SM = 'stmarys.tolvana.example';
+const VN = 'vidyaniketan.tolvana.example';
+const SR = 'sunrise.tolvana.example';
+
+export const STORES = [
+  { domain: GF, name: 'Greenfield Public School Shop', city: 'Bengaluru' },
+  { domain: SM, name: "St. Mary's Convent School Store", city: 'Kochi' },
+  { domain: VN, name: 'Vidya Niketan Book & Uniform Depot', city: 'Pune' },
+  { domain: SR, name: 'Sunrise International School Shop', city: 'Jaipur' },
+];
+
+type Store = typeof GF | typeof SM | typeof VN | typeof SR;
+
+/** name, brand, price, mrp, stock, store, rating, rating count, description (null: not known / none). */
+type Row = [
+  string,
+  string | null,
+  number,
+  number | null,
+  number | null,
+  Store | null,
+  number,
+  number,
+  string,
+];
+
+/** The hand-written catalogue, by category (null: products without a category). */
+// prettier-ignore
+const CATALOGUE: [CategoryName | null, Row[]][] = [
+  ['Books & Textbooks', [
+    ['NCERT Mathematics Textbook for Class 10', 'NCERT', 65, null, 240, GF, 4.6, 312, 'The prescribed CBSE textbook: real numbers, polynomials, trigonometry, statistics and probability.'],
+    ['NCERT Science Textbook for Class 9', 'NCERT', 70, null, 180, SM, 4.5, 204, 'Matter, life processes, motion, sound and natural resources, with in-text questions and exercises.'],
+    ["Lakhmir Singh's Physics for Class 10", 'S. Chand', 545, 625, 64, GF, 4.4, 158, 'Clear explanations, solved numericals and value-based questions for the CBSE board exam.'],
+    ['RD Sharma Mathematics for Class 12 (Vol. 1 & 2)', 'Dhanpat Rai Publications', 1099, 1250, 35, VN, 4.7, 421, 'Thousands of graded exercises on calculus, vectors, matrices and probability.'],
+    ['Oxford Student Atlas for India, 4th Edition', 'Oxford University Press', 299, 325, 3, SM, 4.8, 96, 'Physical, political and thematic maps of India and the world, with an index of places.'],
+    ['High School English Grammar and Composition', 'S. Chand', 449.5, 520, 88, SR, 4.6, 530, 'The classic Wren & Martin grammar with exercises and a key to composition.'],
+    ['All in One English Core for Class 12', 'Arihant', 489, 575, null, VN, 4.2, 77, 'Chapter summaries, sample papers and previous years\' questions in one volume.'],
+    ['CBSE Question Bank Class 10 Science', 'Oswaal Books', 379, 499, 0, GF, 4.3, 143, 'Chapter-wise solved board questions with marking-scheme answers.'],
+    ['Hindi Vyakaran for Class 8', 'Navneet', 185, null, 52, SR, 4.1, 38, 'Grammar, letter writing and comprehension practice in Hindi.'],
+    ["Oxford Advanced Learner's Dictionary, 10th Edition", 'Oxford University Press', 749, 895, 14, SM, 4.8, 267, 'Over 60,000 words with example sentences, usage notes and pronunciations.'],
+    ['Panchatantra Collection (5 in 1)', 'Amar Chitra Katha', 599, 650, 2, null, 4.7, 189, 'Five illustrated comic books of the timeless fables, for readers aged 7 and up.'],
+    ['Ruchira Sanskrit Textbook for Class 6', 'NCERT', 45, null, 150, VN, 4, 21, 'The first Sanskrit reader for middle school, with simple stories and verses.'],
+  ]],
+  ['Lab Equipment', [
+    ['Glass Beaker Set (50, 100, 250 and 500 ml)', 'Borosil', 649, 760, 40, GF, 4.6, 88, 'Four graduated borosilicate beakers that withstand heating and sudden cooling.'],
+    ['Test Tubes 15 x 125 mm (Pack of 12)', 'Borosil', 249.5, 290, 120, SM, 4.4, 61, 'Rimless borosilicate test tubes for school chemistry practicals.'],
+    ['Student Compound Microscope MLX', 'Magnus', 6899, 7999, 4, VN, 4.5, 34, 'Monocular microscope with 40x to 1000x magnification and LED illumination.'],
+    ['Digital Pocket Scale, 0.01 g to 200 g', 'Equinox', 749, null, 25, SR, 4.1, 47, 'Compact precision balance with tare function, for weighing chemicals and samples.'],
+    ['Bunsen Burner with Stop Cock (LPG)', 'Labco', 399, 450, null, GF, 4.2, 19, 'Brass burner with adjustable air regulator for school laboratories.'],
+    ['Prepared Microscope Slides, Plant Tissues (Set of 25)', 'Labco', 899, 1050, 12, SM, 4.3, 15, 'Stained permanent slides of roots, stems, leaves and cells in a wooden box.'],
+    ['Spring Balance 0 to 500 g', 'Sciento', 185, null, 60, VN, 3.9, 22, 'Tubular spring balance with a clear scale, for physics experiments on force.'],
+    ['Anti-fog Safety Goggles', 'Karam', 149, 199, 200, SR, 4.4, 73, 'Indirect-vent goggles that fit over spectacles, for chemistry practicals.'],
+    ['Human Skeleton Model, 85 cm, with Stand', 'Eduscope', 4499, 5200, 1, GF, 4.7, 9, 'Half-size articulated skeleton with movable joints and a removable skull cap.'],
+    ['Bar Magnet Pair with Keepers, 75 mm', 'Sciento', 120, null, 0, SM, 4, 31, 'Two chrome-steel bar magnets with marked poles and soft-iron keepers.'],
+    ['Litmus Paper Booklets, Red and Blue (Pack of 10)', 'Rankem', 95, 110, 300, VN, 4.5, 58, 'Quick acid and base indicator strips for class demonstrations.'],
+    ['Conical Flask 250 ml', 'Borosil', 169, null, 5, null, 4.3, 12, 'Narrow-neck Erlenmeyer flask with printed graduations.'],
+  ]],
+  ['Technology', [
+    ['fx-991ES Plus Scientific Calculator (2nd Edition)', 'Casio', 1095, 1395, 75, GF, 4.8, 1204, '417 functions, natural textbook display and solar power; allowed in most board exams.'],
+    ['fx-82MS Scientific Calculator', 'Casio', 645, 745, 130, SM, 4.6, 688, 'Two-line display with 240 functions, a favourite for classes 9 to 12.'],
+    ['Raspberry Pi 4 Model B, 4 GB', 'Raspberry Pi', 5699, null, 8, VN, 4.7, 143, 'Credit-card sized computer for coding clubs, robotics and electronics projects.'],
+    ['Uno R3 Starter Kit', 'Arduino', 2499, 2999, 16, SR, 4.5, 97, 'Board, breadboard, sensors, LEDs and a project book for first electronics lessons.'],
+    ['IdeaPad Slim 3 Laptop (Core i3, 8 GB, 512 GB SSD)', 'Lenovo', 38990, 45890, 2, GF, 4.3, 211, '15.6-inch full HD laptop for homework, online classes and coding.'],
+    ['15 Laptop (Ryzen 5, 16 GB, 512 GB SSD)', 'HP', 52499, 61999, null, SM, 4.4, 176, 'A fast all-rounder with a full-size keyboard and a long-lasting battery.'],
+    ['H111 Stereo Headset', 'Logitech', 649, 795, 90, VN, 4.2, 530, 'Light headset with a noise-cancelling microphone for language labs and online classes.'],
+    ['M331 Silent Wireless Mouse', 'Logitech', 799, 1195, 45, SR, 4.5, 402, 'Quiet clicks and an 18-month battery life; plug-and-play USB receiver.'],
+    ['Ultra Dual Drive 64 GB, USB Type-C', 'SanDisk', 599, 1200, 150, GF, 4.4, 951, 'Pen drive with Type-C and Type-A connectors to move projects between phone and PC.'],
+    ['Zeb-Transformer Keyboard and Mouse Combo', 'Zebronics', 899, 1299, 0, VN, 4, 265, 'Backlit wired keyboard and mouse for computer labs.'],
+    ['MS560 Classroom Projector', 'BenQ', 32990, 39000, 3, SR, 4.6, 28, '4000-lumen SVGA projector that stays bright in daylit classrooms.'],
+    ['Power Bank 10000 mAh', 'Portronics', 999, null, 60, null, 4.1, 87, 'Slim power bank with two USB outputs and fast charging.'],
+  ]],
+  ['Sports Equipment', [
+    ['Storm Football, Size 5', 'Nivia', 499, 649, 80, GF, 4.3, 612, 'Rubber-moulded football for school grounds and practice sessions.'],
+    ['Volleyball, Size 4', 'Cosco', 549, null, 45, SM, 4.2, 214, 'Soft-touch volleyball for junior players and physical education classes.'],
+    ['Kashmir Willow Cricket Bat, Size 6', 'SG', 1299, 1599, 18, VN, 4.4, 133, 'Full-cane handle bat for tennis-ball and leather-ball cricket, ages 12 to 14.'],
+    ['Club Leather Cricket Ball', 'SS', 399, 450, 5, SR, 4.1, 76, 'Four-piece red leather ball, hand-stitched, for school matches.'],
+    ['GR 303 Badminton Racquet', 'Yonex', 649, 790, 60, GF, 4.5, 1890, 'Aluminium racquet with a steel shaft, strung and with a full cover.'],
+    ['Mavis 350 Nylon Shuttlecocks (Pack of 6)', 'Yonex', 1180, 1300, null, SM, 4.6, 743, 'Durable nylon shuttles with a flight close to feathers; medium speed.'],
+    ['Table Tennis Set (2 Bats, 3 Balls)', 'Stag', 699, 850, 24, VN, 4.2, 158, 'Two bats with rubber covers and three balls in a zip case.'],
+    ['Basketball, Size 7', 'Vector X', 799, 999, 0, SR, 4.3, 95, 'Rubber basketball with deep channels for grip, for outdoor courts.'],
+    ['Skipping Rope with Ball Bearings', 'Boldfit', 249, 499, 140, GF, 4.2, 2210, 'Adjustable tangle-free rope with foam handles.'],
+    ['Football Training Cones (Set of 20)', 'Nivia', 349.5, null, 32, SM, 4.4, 64, 'Flexible marker cones for drills, relays and sports days.'],
+    ['Roll-up Chess Set with Plastic Pieces', 'Toyshine', 299, 399, 4, null, 4.3, 118, 'Tournament-size vinyl board that rolls up, with weighted pieces and a bag.'],
+    ['Carrom Board, 32 Inch', 'Synco', 2499, 2999, 7, VN, 4.5, 41, 'Plywood board with a smooth playing surface, coins, striker and powder.'],
+  ]],
+  ['School Supplies', [
+    ['Notebook, Single Line, 172 Pages (Pack of 6)', 'Classmate', 330, 360, 400, GF, 4.6, 1532, 'Soft-cover ruled notebooks with smooth 56 gsm paper.'],
+    ['Long Notebook, Unruled, 240 Pages', 'Classmate', 78, null, 350, SM, 4.5, 880, 'Long-size plain notebook for drawing, science diagrams and rough work.'],
+    ['Platinum Extra Dark Pencils (Pack of 10)', 'Apsara', 50, null, 500, VN, 4.7, 2741, 'Dark, smooth HB pencils with an eraser and a sharpener in the box.'],
+    ['Geometry Box', 'Natraj', 95, 110, 220, SR, 4.3, 615, 'Compass, divider, protractor, set squares, scale, pencil and eraser in a metal case.'],
+    ['Oil Pastels, 50 Shades', 'Camlin', 240, 260, null, GF, 4.6, 1103, 'Bright, smooth pastels that blend well, for art classes.'],
+    ['Connector Pens, 25 Shades', 'Faber-Castell', 225, 250, 75, SM, 4.5, 934, 'Washable felt pens that click together so none go missing.'],
+    ['Trimax Blue Pens (Pack of 5)', 'Reynolds', 199.5, 250, 1, VN, 4.4, 512, 'Roller-tip liquid ink pens for fast, smooth writing.'],
+    ['Butterflow Ball Pens, Blue (Pack of 10)', 'Cello', 100, null, 0, SR, 4.2, 1320, 'Light ball pens with a comfortable grip for everyday writing.'],
+    ['Eraser and Sharpener Kit', 'Doms', 60, null, 300, GF, 4.3, 402, 'Non-dust erasers and sharpeners with a container for the shavings.'],
+    ['Drawing Book A4, 36 Sheets', 'Camlin', 85, 95, 160, SM, 4.2, 211, 'Thick cartridge paper for pencil, crayon and watercolour work.'],
+    ['School Backpack 30 L', 'Skybags', 1499, 2199, 22, VN, 4.4, 366, 'Padded backpack with a laptop sleeve, a rain cover and two bottle pockets.'],
+    ['Kool Stunner Water Bottle 500 ml', 'Milton', 249, 299, 3, SR, 4.3, 745, 'Insulated bottle that keeps water cool through the school day.'],
+    ['Fevicol MR Glue, 50 g (Pack of 4)', 'Pidilite', 80, null, 180, null, 4.6, 390, 'Quick-drying white glue for paper, card and craft projects.'],
+  ]],
+  ['Furniture', [
+    ['Student Study Table with Bookshelf', 'Nilkamal', 3999, 5499, 6, GF, 4.2, 58, 'Compact engineered-wood table with a shelf and a drawer, for home study.'],
+    ['Plastic Chair CHR 2180', 'Nilkamal', 799, 950, 40, SM, 4.1, 203, 'Stackable armless chair for classrooms and events.'],
+    ['Two-seater Classroom Desk', 'Godrej Interio', 7499, 8999, null, VN, 4.4, 17, 'Steel-frame bench and desk with a laminated top and a bag shelf.'],
+    ["Ergonomic Teacher's Chair", 'Featherlite', 8990, 11500, 2, SR, 4.5, 26, 'Mesh-back chair with lumbar support and adjustable height.'],
+    ['Steel Library Bookshelf, 5 Shelves', 'Godrej Interio', 12999, 14999, 0, GF, 4.6, 11, 'Adjustable steel shelves for school libraries and staff rooms.'],
+    ['Foldable Lap Desk for Students', 'Story@Home', 699, 999, 35, SM, 4, 147, 'Light folding desk for reading and writing in bed or on the floor.'],
+    ['Kids Stool (Set of 2)', 'Nilkamal', 899, null, 20, VN, 4.2, 64, 'Sturdy plastic stools for pre-primary classrooms.'],
+    ['Adjustable Lab Stool with Backrest', 'Supreme', 1499, 1799, 12, SR, 4.1, 13, 'Height-adjustable stool with a footrest for laboratories and art rooms.'],
+    ['Wall-mounted Classroom Display Rack', 'Spacewood', 2999, 3499, 4, GF, 3.9, 8, 'Open shelves to show projects, books and models.'],
+    ['Reading Corner Bean Bag, XL', 'Sattva', 1299, 2499, null, null, 4.3, 92, 'Filled bean bag with a washable cover for the class reading corner.'],
+  ]],
+  ['Teaching Aids', [
+    ['Magnetic Whiteboard, 3 x 2 ft', 'Vidya Boards', 1199, 1499, 30, GF, 4.4, 121, 'Aluminium-framed magnetic board with a marker tray and wall fittings.'],
+    ['Whiteboard Markers, Assorted (Pack of 10)', 'Camlin', 250, 280, 200, SM, 4.5, 430, 'Bold, low-odour markers that wipe off cleanly.'],
+    ['Whiteboard Duster', 'Luxor', 99, null, 150, VN, 4, 88, 'Felt duster with a comfortable plastic handle.'],
+    ['Dustless Chalk Sticks, White (Box of 100)', 'Kores', 60, null, 400, SR, 4.1, 176, 'Smooth chalk that leaves little dust on the blackboard.'],
+    ['Political World Globe, 12 Inch', 'Globus', 899, 1099, 9, GF, 4.6, 54, 'Rotating globe with a metal stand and clearly marked countries and capitals.'],
+    ['Wall Charts: Human Body Systems (Set of 10)', 'Navneet', 349, 399, 25, SM, 4.3, 39, 'Laminated charts of the skeletal, digestive, nervous and other systems.'],
+    ['Abacus for Mental Maths, 17 Rods', 'Kidken', 299, 349, null, VN, 4.2, 67, 'Wooden soroban-style abacus for mental arithmetic classes.'],
+    ['Wooden Blackboard Geometry Set', 'Natraj', 549, 650, 5, SR, 4, 14, 'Large compass, protractor, set squares and ruler for the blackboard.'],
+    ['Solar System Model with Motor', 'Eduedge', 1599, 1999, 0, GF, 4.4, 23, 'Battery-driven model of the planets in orbit round the sun.'],
+    ['Flash Cards: Hindi Varnamala (52 Cards)', 'Learning Mate', 199, 249, 60, SM, 4.5, 102, 'Illustrated letter cards for learning the Hindi alphabet.'],
+    ['Interactive Flat Panel, 65 Inch', 'Maxhub', 145000, 165000, 1, VN, 0, 0, '4K touch display with a built-in whiteboard app for smart classrooms.'],
+    ['Map of India Puzzle, States and Capitals', 'Funskool', 399, 499, 2, null, 4.6, 73, 'A 60-piece jigsaw that teaches the states, their capitals and neighbours.'],
+  ]],
+  ['Software', [
+    ['Microsoft 365 Personal, 1 Year', 'Microsoft', 4899, 6199, null, GF, 4.5, 318, 'Word, Excel, PowerPoint and 1 TB of cloud storage for one person; digital licence.'],
+    ['Total Security, 1 PC, 1 Year', 'Quick Heal', 1199, 2000, null, SM, 4.3, 264, 'Antivirus, safe browsing and parental controls; digital licence key.'],
+    ['Total Security, 3 Devices, 1 Year', 'K7 Computing', 899, 1500, 250, VN, 4.2, 97, 'Protection for PCs, Macs and phones with a single licence.'],
+    ['Tally Prime Education Licence', 'Tally Solutions', 5400, null, null, SR, 4.6, 45, 'Accounting software for commerce students; runs in the educational mode.'],
+    ['Creative Cloud for Students, 1 Year', 'Adobe', 7999, 16999, null, GF, 4.4, 52, 'Photoshop, Illustrator, Premiere Pro and more at the student price.'],
+    ['Smart Study Pack, Class 9, 1 Year', 'Extramarks', 3499, 4999, null, SM, 4, 81, 'Animated lessons, practice tests and doubt solving for the CBSE syllabus.'],
+    ['Scratch Coding Course for Kids, 12 Lessons', 'Codingal', 2999, 3999, 100, VN, 4.7, 36, 'Live online lessons that build games and animations in Scratch.'],
+    ['TypingMaster Pro', 'TypingMaster', 1050, 1299, 40, SR, 4.3, 29, 'Guided touch-typing course with games and progress reports.'],
+    ['EdrawMax Student, 1 Year', 'Wondershare', 2499, null, null, GF, 4.1, 18, 'Flowcharts, mind maps and science diagrams for projects.'],
+    ['Standard Antivirus, 1 Device, 1 Year', 'Kaspersky', 599, 999, 0, SM, 4.2, 140, 'Real-time protection against viruses and phishing sites.'],
+    ['Educate Digital Classroom Licence, Class 5', 'Oxford University Press', 1899, 2200, null, null, 3.8, 6, 'Interactive e-books and teacher resources for the Oxford primary series.'],
+  ]],
+  [null, [
+    ['Greenfield School Tie, Striped', null, 180, null, 120, GF, 4.2, 35, 'The school tie in green and gold stripes, regular length.'],
+    ["St. Mary's Sports Day T-shirt, Size M", null, 299, 349, 45, SM, 4, 12, 'Cotton house T-shirt for the annual sports day.'],
+    ['Tolvana Shop Gift Card, Rs 500', 'Tolvana', 500, null, null, null, 0, 0, 'A gift card worth 500 rupees, redeemable at any member store.'],
+    ['Name Labels for Books (Pack of 50)', 'Label It', 149, 199, 80, VN, 4.4, 57, 'Waterproof stickers to write names on books and notebooks.'],
+    ['School ID Card Holder with Lanyard', null, 40, null, 250, SR, 3.9, 21, 'Transparent holder with a printed lanyard and a safety hook.'],
+  ]],
+];
+
+/** Ways a generated product differs from the hand-written one it comes from: a label and a price factor. */
+// prettier-ignore
+const VARIANTS: Record<string, [string, number][]> = {
+  'Books & Textbooks': [['Hindi Medium', 1], ['Hardcover', 1.4], ['2026 Edition', 1.05], ['Set of 2', 1.9], ['Classroom Set of 10', 9]],
+  'Lab Equipment': [['Pack of 2', 1.9], ['Pack of 5', 4.5], ['Pack of 12', 10.5], ['Lab Set of 10', 8.8]],
+  Technology: [['Black', 1], ['Silver', 1.02], ['School Edition', 0.95], ['Pack of 2', 1.95]],
+  'Sports Equipment': [['Junior', 0.85], ['Senior', 1.1], ['Pack of 2', 1.9], ['Team Pack of 6', 5.4], ['Red', 1], ['Blue', 1]],
+  'School Supplies': [['Pack of 2', 1.9], ['Pack of 5', 4.6], ['Pack of 12', 10.8], ['Pack of 25', 21], ['Classroom Pack of 50', 40]],
+  Furniture: [['Teak Finish', 1.1], ['Walnut Finish', 1.1], ['White', 1], ['Set of 2', 1.9], ['Set of 4', 3.6]],
+  'Teaching Aids': [['Large', 1.3], ['Compact', 0.8], ['Set of 2', 1.9], ['Classroom Set of 5', 4.5]],
+  Software: [['2 Users', 1.7], ['3 Users', 2.4], ['5 Users', 3.6], ['2 Years', 1.8], ['3 Years', 2.5]],
+  none: [['Pack of 2', 1.9], ['Pack of 5', 4.5], ['Pack of 10', 8.5]],
+};
+
+export interface SeedProduct {
+  id: number;
+  name: string;
+  brand: string | null;
+  price: number;
+  mrp: number | null;
+  category: CategoryName | null;
+  description: string;
+  stock: number | null;
+  tenant_domain: string | null;
+  slug: string;
+  image: string;
+  rating: number;
+  rating_count: number;
+}
+
+/** The number of hand-written products: the default catalogue size. */
+export const HANDWRITTEN_COUNT = CATALOGUE.reduce((n, [, rows]) => n + rows.length, 0);
+
+export function slugify(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/'/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** A small seeded pseudo-random generator (mulberry32), so generated products never change. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Prices under ₹1000 to the half rupee, larger ones to the rupee. */
+const roundPrice = (rupees: number) =>
+  rupees < 1000 ? Math.round(rupees * 2) / 2 : Math.round(rupees);
+
+const categoryKey = (category: CategoryName | null) =>
+  CATEGORIES.find((c) => c.name === category)?.key ?? null;
+
+/** The catalogue of `count` products, ids 1..count: the hand-written list, then generated variants. */
+export function buildCatalogue(count: number): SeedProduct[] {
+  const base: Omit<SeedProduct, 'id' | 'slug' | 'image'>[] = CATALOGUE.flatMap(([category, rows]) =>
+    rows.map(([name, brand, price, mrp, stock, store, rating, ratingCount, description]) => ({
+      name,
+      brand,
+      price,
+      mrp,
+      category,
+      description,
+      stock,
+      tenant_domain: store,
+      rating,
+      rating_count: ratingCount,
+    })),
+  );
+  const next = random(20250601);
+  const slugs = new Set<string>();
+  const products: SeedProduct[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = i + 1;
+    let fields = base[i];
+    if (!fields) {
+      const from = base[i % base.length];
+      const round = Math.floor(i / base.length) - 1;
+      const variants = VARIANTS[from.category ?? 'none'];
+      const [label, factor] = variants[(round + i) % variants.length];
+      const price = roundPrice(from.price * factor);
+      const listPrice =
+        from.mrp !== null
+          ? roundPrice(from.mrp * factor)
+          : next() < 0.25
+            ? roundPrice(price * 1.15)
+            : null;
+      const s = next();
+      const rated = next() >= 0.05;
+      fields = {
+        ...from,
+        name: from.name.endsWith(')') ? `${from.name}, ${label}` : `${from.name} (${label})`,
+        price,
+        mrp: listPrice !== null && listPrice > price ? listPrice : null,
+        stock:
+          s < 0.06
+            ? null
+            : s < 0.1
+              ? 0
+              : s < 0.2
+                ? 1 + Math.floor(next() * 5)
+                : 6 + Math.floor(next() * 400),
+        tenant_domain: next() < 0.04 ? null : STORES[Math.floor(next() * STORES.length)].domain,
+        rating: rated ? Math.round((3 + next() * 2) * 10) / 10 : 0,
+        rating_count: rated ? 1 + Math.floor(next() ** 2 * 800) : 0,
+      };
+    }
+    let slug = slugify(fields.name);
+    if (slugs.has(`${fields.tenant_domain} ${slug}`)) slug = `${slug}-${id}`;
+    slugs.add(`${fields.tenant_domain} ${slug}`);
+    products.push({ id, ...fields, slug, image: imageFileName(categoryKey(fields.category), id) });
+  }
+  return products;
+}
+
+/** Seeds an empty database, in one transaction; answers false (and changes nothing) when it was seeded before. */
+export function seedIfEmpty(db: Db, productCount: number = HANDWRITTEN_COUNT): boolean {
+  return db.transaction(() => {
+    if (getMeta(db, 'seed_version') !== undefined) return false;
+    const addStore = db.prepare(
+      'INSERT INTO stores (domain, name, city) VALUES (@domain, @name, @city)',
+    );
+    for (const store of STORES) addStore.run(store);
+    const addProduct = db.prepare(
+      `INSERT INTO products (id, name, brand, price, mrp, category, description, stock, tenant_domain, slug, image, rating, rating_count)
+       VALUES (@id, @name, @brand, @price, @mrp, @category, @description, @stock, @tenant_domain, @slug, @image, @rating, @rating_count)`,
+    );
+    for (const product of buildCatalogue(productCount)) addProduct.run(product);
+    setMeta(db, 'seed_version', SEED_VERSION);
+    setMeta(db, 'seed_products', String(productCount));
+    return true;
+  })();
+}
