@@ -2,7 +2,8 @@ import { useAtomValue } from 'jotai';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme, BiometricLockScreen, biometricLockedProvider } from 'tolvana-core';
+import { biometricLockedProvider } from 'tolvana-core';
+import { AppTheme, BiometricLockScreen } from 'tolvana-core/ui';
 
 import { ShopShell } from './core/shell';
 import { APP_TITLE } from './core/routes';

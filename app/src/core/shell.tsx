@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationTheme } from 'tolvana-core';
+import { navigationTheme } from 'tolvana-core/ui';
 
 import { HomeScreen } from '../features/home/HomeScreen';
 import { APP_TITLE, linking, type RootStackParamList } from './routes';

@@ -1,12 +1,8 @@
 import { atom } from 'jotai';
 
-import type { AppConfig } from '../config/appConfig';
 import { TokenStorage } from '../storage/tokenStorage';
-import { overridableAtom } from './overridable';
 
-export const appConfigProvider = overridableAtom<AppConfig>(
-  'Override appConfigProvider in main() with your AppFlavor.',
-);
+export { appConfigProvider } from './appConfigProvider';
 
 export const tokenStorageProvider = atom(() => new TokenStorage());
 
