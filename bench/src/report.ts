@@ -13,10 +13,9 @@ export interface Comparison {
 export async function compare(bench: Bench, comparison: Comparison): Promise<boolean> {
   await bench.run();
   const median = (name: string) => {
-    const task = bench.getTask(name);
-    const value = task?.result?.latency?.p50;
-    if (value === undefined) throw new Error(`No result for ${name}`);
-    return value;
+    const result = bench.getTask(name)?.result;
+    if (result?.state !== 'completed') throw new Error(`${name} did not complete`);
+    return result.latency.p50;
   };
   const base = median(comparison.baseline);
   const cand = median(comparison.candidate);

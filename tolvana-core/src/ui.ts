@@ -1,3 +1,14 @@
 // The core's screens, theme and motion kit. Kept apart from the headless entry so
-// non-UI code (state, benchmarks, the server's tools) never loads React Native.
+// non-UI code (state, benchmarks) can load the core without React Native.
 export { BiometricLockScreen } from './components/BiometricLockScreen';
+export * from './components/motion';
+export {
+  AppTheme,
+  PAGE_BACKGROUND,
+  SEED_COLOR,
+  inputBorderState,
+  navigationTheme,
+  topBarStyle,
+  type AppThemeType,
+} from './theme/appTheme';
+export { argbToHex, withOpacity, type Argb } from './theme/color';

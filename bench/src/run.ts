@@ -1,0 +1,10 @@
+import { catalogueMappingBench } from './catalogue.bench';
+
+// Each benchmark measures its own baseline in the same run and reports the ratio.
+async function run() {
+  const results = [await catalogueMappingBench()];
+  const above = results.filter((ok) => !ok).length;
+  console.log(`\n${results.length - above} of ${results.length} benchmarks within target.`);
+}
+
+void run();

@@ -1,0 +1,92 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import type {
+  AccessibilityActionEvent,
+  AccessibilityActionInfo,
+  AccessibilityRole,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { PRESS_DURATION_MS, PRESS_SCALE } from './motionMath';
+
+// The standard ease-out.
+const PRESS_EASING = Easing.bezier(0, 0, 0.58, 1);
+const ACTIVATE: AccessibilityActionInfo[] = [{ name: 'activate' }];
+
+export interface PressableProps {
+  children: ReactNode;
+  onTap: () => void;
+  /** Size under the finger, as a factor of the full size. */
+  scale?: number;
+  duration?: number;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  /** Also names the tap gesture, so tests can drive it. */
+  testID?: string;
+}
+
+/** Shrinks slightly while touched and reports a completed tap. */
+export function Pressable({
+  children,
+  onTap,
+  scale = PRESS_SCALE,
+  duration = PRESS_DURATION_MS,
+  style,
+  accessibilityLabel,
+  accessibilityRole,
+  testID,
+}: PressableProps) {
+  const shown = useSharedValue(1);
+  useEffect(() => () => cancelAnimation(shown), [shown]);
+
+  const tap = useMemo(() => {
+    const timing = { duration, easing: PRESS_EASING };
+    // On the JS thread: the gesture calls back into React, and it fires only a few times.
+    const gesture = Gesture.Tap()
+      .runOnJS(true)
+      .onBegin(() => {
+        shown.set(withTiming(scale, timing));
+      })
+      .onEnd((_event, success) => {
+        if (success) onTap();
+      })
+      .onFinalize(() => {
+        shown.set(withTiming(1, timing));
+      });
+    return testID ? gesture.withTestId(testID) : gesture;
+  }, [duration, onTap, scale, shown, testID]);
+
+  const animated = useAnimatedStyle(() => ({ transform: [{ scale: shown.get() }] }));
+
+  // Screen readers activate the element instead of touching it, so the gesture never sees it.
+  const described = accessibilityLabel !== undefined || accessibilityRole !== undefined;
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate') onTap();
+  };
+
+  return (
+    <GestureDetector gesture={tap}>
+      {/* A plain view takes touches over its whole box, transparent parts included. */}
+      <Animated.View
+        testID={testID}
+        accessible={described}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityRole={accessibilityRole}
+        accessibilityActions={described ? ACTIVATE : undefined}
+        onAccessibilityAction={described ? onAccessibilityAction : undefined}
+        style={[style, animated]}
+      >
+        {children}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
