@@ -29,5 +29,13 @@ jest.mock('expo-local-authentication', () => ({
 }));
 
 // Worklets need the native runtime; the library's own mock runs them on the JS thread.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
 setUpTests();
+
+// Insets come from the native window; the library's own stand-in reports zero insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { catalogueProvider } from '../../state/remoteCatalogue';
 
-const catalogueState = loadable(catalogueProvider);
+// undefined while the catalogue is on its way; it never ends in an error.
+const catalogueState = unwrap(catalogueProvider, () => undefined);
 
 // First cut of the hub: the catalogue's product names. Search, filters and the
 // product grid build on this.
@@ -17,11 +18,11 @@ export function HomeScreen() {
       <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
         All Products
       </Text>
-      {catalogue.state === 'loading' ? (
+      {catalogue === undefined ? (
         <ActivityIndicator accessibilityLabel="Loading products" style={styles.busy} />
       ) : (
         <FlatList
-          data={catalogue.state === 'hasData' ? catalogue.data : []}
+          data={catalogue}
           keyExtractor={(product, index) => `${product.id}-${index}`}
           renderItem={({ item }) => (
             <View style={styles.row}>
