@@ -14,6 +14,29 @@ export const IMAGE_SIZE = 256;
 /** Cache lifetime of product images: they never change under a given name. */
 export const IMAGE_MAX_AGE = '365d';
 
+/** Lifetime of an access token unless ACCESS_TOKEN_TTL_SECONDS says otherwise: 15 minutes. */
+export const ACCESS_TOKEN_TTL_SECONDS = 900;
+
+/** Longest access-token lifetime accepted, in seconds (a day). */
+export const MAX_ACCESS_TOKEN_TTL_SECONDS = 86_400;
+
+/** HS256 needs a key at least as long as its hash (256 bits); shorter secrets are refused. */
+export const MIN_JWT_SECRET_LENGTH = 32;
+
+/** Failed sign-ins one e-mail address may have within LOGIN_WINDOW_MS; further attempts get 429. */
+export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_WINDOW_MS = 60_000;
+
+/** Log fields masked by the logger, should any code log a request's headers or body. */
+export const LOG_REDACT = [
+  'headers.authorization',
+  'req.headers.authorization',
+  'body.password',
+  'body.refresh_token',
+  'req.body.password',
+  'req.body.refresh_token',
+];
+
 /** The eight shop categories of the app (spec Part 3.1) with their colours and image names. */
 export const CATEGORIES = [
   { name: 'Books & Textbooks', key: 'books', color: 0x208aef },
@@ -37,6 +60,8 @@ export interface CliConfig {
   dataDir: string;
   seedProducts?: number;
   webDir: string;
+  accessTokenTtlSeconds?: number;
+  jwtSecret?: string;
 }
 
 /** Parses a non-negative whole number, or throws a message naming the variable. */
@@ -48,7 +73,21 @@ export function parseCount(name: string, value: string, max: number): number {
   return n;
 }
 
-/** Reads PORT, HOST, DATA_DIR, SEED_PRODUCTS and WEB_DIR; relative folders are relative to server/. */
+/** Parses a token lifetime in whole seconds, 1 to MAX_ACCESS_TOKEN_TTL_SECONDS. */
+export function parseTtl(name: string, value: string): number {
+  const n = Number(value.trim());
+  if (!/^\d+$/.test(value.trim()) || n < 1 || n > MAX_ACCESS_TOKEN_TTL_SECONDS) {
+    throw new Error(
+      `${name} must be a whole number of seconds from 1 to ${MAX_ACCESS_TOKEN_TTL_SECONDS}, not "${value}".`,
+    );
+  }
+  return n;
+}
+
+/**
+ * Reads PORT, HOST, DATA_DIR, SEED_PRODUCTS, WEB_DIR, ACCESS_TOKEN_TTL_SECONDS and JWT_SECRET;
+ * relative folders are relative to server/.
+ */
 export function loadCliConfig(env: NodeJS.ProcessEnv = process.env): CliConfig {
   const fromServer = (p: string) => path.resolve(SERVER_ROOT, p);
   return {
@@ -59,5 +98,10 @@ export function loadCliConfig(env: NodeJS.ProcessEnv = process.env): CliConfig {
       ? parseCount('SEED_PRODUCTS', env.SEED_PRODUCTS, 1_000_000)
       : undefined,
     webDir: fromServer(env.WEB_DIR || '../app/dist'),
+    accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS
+      ? parseTtl('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS)
+      : undefined,
+    // Checked (length) where the key is made, so the option and the variable share one rule.
+    jwtSecret: env.JWT_SECRET || undefined,
   };
 }

@@ -44,6 +44,38 @@ const MIGRATIONS: string[] = [
   -- A slug is the product's key at its store (review endpoints use it).
   CREATE UNIQUE INDEX products_store_slug ON products(tenant_domain, slug);
   `,
+  // 2: accounts, their sessions and failed sign-ins.
+  `
+  -- E-mail addresses compare without regard to (ASCII) case.
+  CREATE TABLE accounts (
+    id            INTEGER PRIMARY KEY,
+    email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name          TEXT NOT NULL,
+    mobile        TEXT,
+    password_hash TEXT NOT NULL,  -- "scrypt$N$r$p$salt$hash", never the password
+    created_at    INTEGER NOT NULL  -- milliseconds since the epoch, like every time below
+  );
+
+  -- One sign-in. Access tokens name it in their "jti" ("<id>.<random>"); AUTOINCREMENT so an
+  -- id is never handed out twice and an old token can never match a newer session.
+  -- Only the SHA-256 of the current refresh token is kept; a refresh replaces it.
+  CREATE TABLE sessions (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id   INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    refresh_hash TEXT NOT NULL UNIQUE,
+    created_at   INTEGER NOT NULL,
+    rotated_at   INTEGER NOT NULL,
+    revoked_at   INTEGER  -- NULL while the session is active
+  );
+  CREATE INDEX sessions_active ON sessions(account_id) WHERE revoked_at IS NULL;
+
+  -- Sign-in attempts not (yet) known to have succeeded, per address, for the rate limit.
+  CREATE TABLE login_failures (
+    email     TEXT NOT NULL COLLATE NOCASE,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_email ON login_failures(email, failed_at);
+  `,
 ];
 
 /** Opens (creating if missing) `${dataDir}/store.sqlite` and brings its schema up to date. */

@@ -30,7 +30,7 @@ export class ApiError extends Error {
   }
 
   static validation(errors: FieldErrors, message = 'Some fields are not valid.'): ApiError {
-    return new ApiError(422, 'VALIDATION_ERROR', message, errors);
+    return new ApiError(422, 'VALIDATION', message, errors);
   }
 }
 

@@ -8,6 +8,8 @@ async function main(): Promise<void> {
     dataDir: config.dataDir,
     seedProducts: config.seedProducts,
     webDir: config.webDir,
+    accessTokenTtlSeconds: config.accessTokenTtlSeconds,
+    jwtSecret: config.jwtSecret,
     logger: true,
   });
   await app.listen({ port: config.port, host: config.host });

@@ -1,8 +1,10 @@
 // First-start data: the member stores and the catalogue. Deterministic: the same
 // settings always give the same rows, and a database that has been seeded is never
 // seeded again (a second start changes nothing, whatever SEED_PRODUCTS says then).
+import { hashPassword } from './auth/passwords';
 import { CATEGORIES, type CategoryName } from './config';
 import { getMeta, setMeta, type Db } from './db';
+import { DEMO_ACCOUNTS } from './demoAccounts';
 import { imageFileName } from './images';
 
 const SEED_VERSION = '1';
@@ -294,6 +296,25 @@ export function seedIfEmpty(db: Db, productCount: number = HANDWRITTEN_COUNT): b
     for (const product of buildCatalogue(productCount)) addProduct.run(product);
     setMeta(db, 'seed_version', SEED_VERSION);
     setMeta(db, 'seed_products', String(productCount));
+    return true;
+  })();
+}
+
+/**
+ * Adds the demo accounts once per data folder (folders seeded before accounts existed get
+ * them on their next start); answers false when they were added before.
+ */
+export function seedDemoAccounts(db: Db, now: number = Date.now()): boolean {
+  return db.transaction(() => {
+    if (getMeta(db, 'demo_accounts') !== undefined) return false;
+    const add = db.prepare(
+      `INSERT OR IGNORE INTO accounts (email, name, mobile, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    for (const { email, name, mobile, password } of DEMO_ACCOUNTS) {
+      add.run(email, name, mobile, hashPassword(password), now);
+    }
+    setMeta(db, 'demo_accounts', String(DEMO_ACCOUNTS.length));
     return true;
   })();
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 
 export interface TestServer {
   /** Base URL without a trailing slash, e.g. "http://127.0.0.1:41234". */
@@ -13,17 +13,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(
-  options: { seedProducts?: number; webDir?: string | null } = {},
-): Promise<TestServer> {
+export type TestServerOptions = Pick<
+  ServerOptions,
+  'seedProducts' | 'webDir' | 'accessTokenTtlSeconds' | 'jwtSecret' | 'now'
+>;
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolvana-store-'));
   const removeData = () => fs.rm(dataDir, { recursive: true, force: true });
   try {
-    const app = await buildServer({
-      dataDir,
-      seedProducts: options.seedProducts,
-      webDir: options.webDir ?? null,
-    });
+    const app = await buildServer({ ...options, dataDir, webDir: options.webDir ?? null });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
     } catch (error) {
