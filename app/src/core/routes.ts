@@ -3,6 +3,8 @@ import type { LinkingOptions } from '@react-navigation/native';
 /** Every screen on the navigation stack and the parameters it takes. */
 export type RootStackParamList = {
   Home: undefined;
+  Login: { reason?: string; requestId?: string } | undefined;
+  Profile: undefined;
 };
 
 export const APP_TITLE = 'Tolvana Shop';
@@ -13,6 +15,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     screens: {
       Home: '',
+      Login: 'login',
+      Profile: 'profile',
     },
   },
 };

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { expect, test } from '../fixtures';
+
+const [asha] = DEMO_ACCOUNTS;
+
+async function openSignIn(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Profile').click();
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Sign in to continue')).toBeVisible();
+}
+
+async function fillIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+// Screens under the top one stay in the page on the web, so only the visible button counts.
+async function goBack(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+}
+
+function countLogins(page: Page) {
+  const calls = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login')) calls.count += 1;
+  });
+  return calls;
+}
+
+test('a shopper signs in, sees the account, signs out and stays signed out', async ({ page }) => {
+  await openSignIn(page);
+  await fillIn(page, `  ${asha.email} `, asha.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  await expect(page.getByText('Signed in as')).toBeVisible();
+  await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+
+  await page.reload();
+  await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
+});
+
+test('a wrong password is refused with the sign-in text', async ({ page }) => {
+  await openSignIn(page);
+  await fillIn(page, asha.email, 'not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Invalid email or password.')).toBeVisible();
+});
+
+test('an address without "@" sends no request', async ({ page }) => {
+  await openSignIn(page);
+  const logins = countLogins(page);
+  await fillIn(page, 'asha.tolvana.example', asha.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Enter a valid email address.')).toBeVisible();
+  await fillIn(page, asha.email, '12345');
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await expect(page.getByText('Password must be at least 6 characters.')).toBeVisible();
+  expect(logins.count).toBe(0);
+});
+
+test('a session open elsewhere is ended on request', async ({ page, request }) => {
+  const elsewhere = await request.post('/api/login', {
+    data: { email: asha.email, password: asha.password },
+  });
+  expect(elsewhere.status()).toBe(200);
+
+  await openSignIn(page);
+  await fillIn(page, asha.email, asha.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Already signed in elsewhere')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in here' }).click();
+  await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+
+  const { data } = (await elsewhere.json()) as { data: { token: string } };
+  const old = await request.get('/api/me', { headers: { Authorization: `Bearer ${data.token}` } });
+  expect(old.status()).toBe(401);
+});
+
+test('leaving the sign-in while it is under way stores nothing', async ({ page }) => {
+  await openSignIn(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await fillIn(page, asha.email, asha.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Signing in…')).toBeVisible();
+  await goBack(page);
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  const answered = page.waitForResponse('**/api/login');
+  release();
+  await answered;
+
+  await page.reload();
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
+});
+
+test.describe('with a two-second access token', () => {
+  test.use({ accessTokenTtlSeconds: 2 });
+
+  test('an expired token is renewed without the shopper noticing', async ({ page }) => {
+    await openSignIn(page);
+    await fillIn(page, asha.email, asha.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByTestId('account-name')).toHaveText(asha.name);
+
+    await goBack(page);
+    await page.waitForTimeout(2500); // let the access token expire
+    const refreshed = page.waitForResponse('**/api/refresh');
+    await page.getByLabel('Profile').click();
+    expect((await refreshed).status()).toBe(200);
+    await expect(page.getByTestId('account-name')).toHaveText(asha.name);
+    await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+  });
+});
