@@ -1,12 +1,28 @@
 export { withTimeout, TimeoutError } from './async/withTimeout';
 export { AppConfig, type AppFlavor } from './config/appConfig';
 export {
+  apiClientProvider,
   appConfigProvider,
   biometricLockedProvider,
   biometricStartLockedProvider,
   biometricUnlockedProvider,
+  sessionProvider,
+  sessionStateProvider,
   tokenStorageProvider,
 } from './di/providers';
+export { authRepositoryProvider } from './di/authRepositoryProvider';
+export { AuthRepository, type LoginSuccess } from './auth/authRepository';
+export {
+  SessionController,
+  signedInSession,
+  signedOutSession,
+  unknownSession,
+  type AuthStatus,
+  type Profile,
+  type SessionState,
+} from './auth/session';
+export { ApiClient } from './network/apiClient';
+export type { LogSink } from './network/requestLog';
 export { TokenStorage } from './storage/tokenStorage';
 export type { SecureKeyValueStore } from './platform/secureStoreTypes';
 export { decideStartLock } from './auth/startLock';
