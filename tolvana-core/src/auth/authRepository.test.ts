@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import axios from 'axios';
+import { create as createClient } from 'axios';
 
 import { _loginFailure, AuthRepository } from './authRepository';
 
@@ -96,7 +96,7 @@ describe('AuthRepository over HTTP', () => {
 
   function repository(port = (server.address() as AddressInfo).port) {
     return new AuthRepository(
-      axios.create({
+      createClient({
         baseURL: `http://127.0.0.1:${port}/api`,
         validateStatus: (status) => status < 500,
       }),
@@ -165,6 +165,14 @@ describe('AuthRepository over HTTP', () => {
     await new Promise((resolve) => closed.close(resolve));
     const result = await repository(port).login('a@b.c', 'password');
     expect(result.ok || result.failure.kind).toBe('NetworkFailure');
+  });
+
+  it('reads the signed-in account, and reports a refused session', async () => {
+    reply(200, { success: true, data: { user: { name: 'Asha Menon' } } });
+    expect(await repository().account()).toEqual({ ok: true, value: { name: 'Asha Menon' } });
+    reply(401, { error: 'Your session has expired. Please sign in again.' });
+    const refused = await repository().account();
+    expect(refused.ok || refused.failure.kind).toBe('UnauthorizedFailure');
   });
 
   it('signs out without failing, whatever the server says', async () => {
