@@ -51,6 +51,12 @@ test('a shopper signs in, sees the account, signs out and stays signed out', asy
 test('a wrong password is refused with the sign-in text', async ({ page }) => {
   await openSignIn(page);
   await fillIn(page, asha.email, 'not-the-password');
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByLabel('Show password').click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await page.getByLabel('Hide password').click();
+  await expect(password).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Invalid email or password.')).toBeVisible();
 });
