@@ -1,9 +1,197 @@
-import { atom } from 'jotai';
+import { atom, type Atom, type Getter, type PrimitiveAtom, type createStore } from 'jotai';
+import { readInt } from 'tolvana-core/json';
 
 import type { Product } from '../models/product';
+import { applyCartChange, cartFromJson, cartToJson, emptyCart } from './cart';
+import type { CartChange, CartState } from './cart';
+import { LocalStore, type JsonValue } from './localStore';
 import { remoteProductsProvider } from './remoteCatalogue';
+
+export {
+  cartCount,
+  cartGroups,
+  cartLines,
+  cartTotal,
+  groupCount,
+  groupTotal,
+  unorderableLines,
+} from './cart';
+export type { CartLine, CartState, ProductLookup, StoreGroup } from './cart';
+
+type Store = ReturnType<typeof createStore>;
 
 /** Every catalogue product once, in catalogue order. */
 export const productsProvider = atom((get): readonly Product[] => [
   ...get(remoteProductsProvider).values(),
 ]);
+
+// ---- Restored, persisted state ----------------------------------------------------------
+
+// The notifiers are created inside an atom's read but change the store long after, and
+// Jotai gives a read no setter (setSelf is deprecated and leaves in v3). The store
+// hands itself to INTERNAL_onInit the first time it meets this atom. A notifier reads
+// it only later, from its restore or a change, through the `get` of the read that
+// created it: registering during a read would be a store write inside a read, which
+// Jotai does not support. Jotai's own unwrap uses the same hook and the same late `get`.
+const storeHandleAtom = atom<Store | null>(null);
+storeHandleAtom.INTERNAL_onInit = (store) => store.set(storeHandleAtom, store);
+
+type StoreHandle = () => Store;
+
+function storeHandle(get: Getter): StoreHandle {
+  return () => {
+    const store = get(storeHandleAtom);
+    if (store === null) throw new Error('The store did not register itself.');
+    return store;
+  };
+}
+
+/**
+ * One state atom kept in the preferences store under `key`: empty at first, restored
+ * in a microtask after creation, then saved whole after every change.
+ *
+ * Changes made before the restore has finished are shown at once and remembered; the
+ * restore replays them, in order, over the stored value and saves the result, so no
+ * stored entry is lost. Until then nothing is saved: such a save would hold only the
+ * early changes, and would replace the stored value for good if the app ended (or the
+ * write overtook the read) before the restore.
+ */
+class PersistedState<State, Change> {
+  private pending: Change[] | undefined = [];
+
+  constructor(
+    private readonly store: StoreHandle,
+    private readonly state: PrimitiveAtom<State>,
+    private readonly key: string,
+    private readonly codec: {
+      readonly apply: (state: State, change: Change) => State;
+      readonly fromJson: (value: unknown) => State;
+      readonly toJson: (state: State) => JsonValue;
+    },
+  ) {
+    queueMicrotask(() => void this.restore());
+  }
+
+  get current(): State {
+    return this.store().get(this.state);
+  }
+
+  change(change: Change): void {
+    this.store().set(this.state, this.codec.apply(this.current, change));
+    if (this.pending) this.pending.push(change);
+    else this.save();
+  }
+
+  private async restore(): Promise<void> {
+    const stored = this.codec.fromJson(await LocalStore.load(this.key));
+    const pending = this.pending ?? [];
+    this.pending = undefined;
+    this.store().set(this.state, pending.reduce(this.codec.apply, stored));
+    if (pending.length > 0) this.save();
+  }
+
+  // Not awaited: each save carries the whole state, so a later one supersedes it.
+  private save(): void {
+    void LocalStore.save(this.key, this.codec.toJson(this.current));
+  }
+}
+
+// ---- Cart ----------------------------------------------------------------------------------
+
+const CART_KEY = 'shop.cart.v1';
+const cartStateAtom = atom<CartState>(emptyCart);
+
+/** The cart's only writer; reached through `cartProvider.notifier`. */
+export class CartNotifier {
+  readonly #cart: PersistedState<CartState, CartChange>;
+
+  constructor(store: StoreHandle) {
+    this.#cart = new PersistedState(store, cartStateAtom, CART_KEY, {
+      apply: applyCartChange,
+      fromJson: cartFromJson,
+      toJson: cartToJson,
+    });
+  }
+
+  /** Adds `qty` units; no stock or other upper limit applies. */
+  add(productId: number, qty = 1): void {
+    this.#cart.change({ kind: 'add', productId, qty });
+  }
+
+  /** Sets the quantity; 0 or less removes the product. */
+  setQty(productId: number, qty: number): void {
+    this.#cart.change({ kind: 'setQty', productId, qty });
+  }
+
+  remove(productId: number): void {
+    this.#cart.change({ kind: 'remove', productId });
+  }
+}
+
+const cartNotifierAtom = atom((get) => new CartNotifier(storeHandle(get)));
+
+/** The cart for screens to watch; watching it creates the notifier, and with it the restore. */
+export const cartProvider: Atom<CartState> & { notifier: Atom<CartNotifier> } = Object.assign(
+  atom((get) => {
+    get(cartNotifierAtom);
+    return get(cartStateAtom);
+  }),
+  { notifier: cartNotifierAtom },
+);
+
+// ---- Wishlist ------------------------------------------------------------------------------
+
+/** Product ids in the order they were marked. */
+export type WishlistState = ReadonlySet<number>;
+
+const WISHLIST_KEY = 'shop.wishlist.v1';
+const emptyWishlist: WishlistState = new Set();
+const wishlistStateAtom = atom<WishlistState>(emptyWishlist);
+
+function toggled(wishlist: WishlistState, productId: number): WishlistState {
+  const next = new Set(wishlist);
+  if (!next.delete(productId)) next.add(productId);
+  return next;
+}
+
+// Elements that are not integers are skipped and duplicates collapse; anything but an
+// array is an empty wishlist.
+function wishlistFromJson(value: unknown): WishlistState {
+  if (!Array.isArray(value)) return emptyWishlist;
+  const ids = new Set<number>();
+  for (const element of value) {
+    const productId = readInt(element);
+    if (productId !== undefined) ids.add(productId);
+  }
+  return ids;
+}
+
+/** The wishlist's only writer; reached through `wishlistProvider.notifier`. */
+export class WishlistNotifier {
+  readonly #wishlist: PersistedState<WishlistState, number>;
+
+  constructor(store: StoreHandle) {
+    this.#wishlist = new PersistedState(store, wishlistStateAtom, WISHLIST_KEY, {
+      apply: toggled,
+      fromJson: wishlistFromJson,
+      toJson: (wishlist) => [...wishlist],
+    });
+  }
+
+  /** Unmarks the product when marked, else marks it at the end. */
+  toggle(productId: number): void {
+    this.#wishlist.change(productId);
+  }
+}
+
+const wishlistNotifierAtom = atom((get) => new WishlistNotifier(storeHandle(get)));
+
+/** The marked products for screens to watch; watching it creates the notifier. */
+export const wishlistProvider: Atom<WishlistState> & { notifier: Atom<WishlistNotifier> } =
+  Object.assign(
+    atom((get) => {
+      get(wishlistNotifierAtom);
+      return get(wishlistStateAtom);
+    }),
+    { notifier: wishlistNotifierAtom },
+  );

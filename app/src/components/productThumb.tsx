@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { argbToHex, withOpacity } from 'tolvana-core/ui';
+
+import type { Product } from '../models/product';
+
+// Kept apart from the other product components so that the flying thumbnail can draw
+// it without the two component files importing each other.
+
+const BRAND_BLUE = 0xff208aef;
+
+export interface ProductThumbProps {
+  product: Product;
+  /** Fills the height of its parent when left out. */
+  height?: number;
+  /** Size of the placeholder's icon. */
+  iconSize: number;
+}
+
+// How loading ended for one image address; any other address is still loading.
+interface Outcome {
+  readonly url: string;
+  readonly status: 'loaded' | 'failed';
+}
+
+/** The product's picture, cropped to fill its box; a placeholder until it has arrived. */
+export function ProductThumb({ product, height, iconSize }: ProductThumbProps) {
+  const url = product.image;
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // A recycled thumbnail that is handed another product starts loading afresh.
+  const status = url === undefined ? 'failed' : outcome?.url === url ? outcome.status : 'loading';
+
+  return (
+    <View style={[styles.box, { height: height ?? '100%' }]}>
+      {url !== undefined && status !== 'failed' && (
+        <Image
+          testID="product-thumb-image"
+          source={{ uri: url }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setOutcome({ url, status: 'loaded' })}
+          onError={() => setOutcome({ url, status: 'failed' })}
+        />
+      )}
+      {status !== 'loaded' && (
+        <View testID="product-thumb-placeholder" style={styles.placeholder}>
+          <MaterialIcons name="inventory-2" size={iconSize} color={argbToHex(BRAND_BLUE)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', overflow: 'hidden' },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argbToHex(withOpacity(BRAND_BLUE, 0.1)),
+  },
+});

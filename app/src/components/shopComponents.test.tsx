@@ -1,0 +1,251 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { Product, type ProductFields } from '../models/product';
+import { cartProvider, wishlistProvider } from '../state/shopState';
+import { FlyToCartLayer } from './flyToCart';
+import { ProductCard, ProductThumb, starIcons } from './shopComponents';
+
+function product(fields: Partial<ProductFields> = {}): Product {
+  return new Product({
+    id: 7,
+    name: 'Geometry box',
+    price: 75,
+    mrp: 100,
+    rating: 4.2,
+    ratingCount: 12,
+    ...fields,
+  });
+}
+
+// The character an icon draws, to tell a filled heart from an outlined one.
+function glyph(name: keyof typeof MaterialIcons.glyphMap): string {
+  const code = MaterialIcons.glyphMap[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+// A role query by name would also match the card around a button, so buttons are found by label.
+const button = (label: string) => {
+  const found = screen.getByLabelText(label);
+  expect(found).toHaveProp('accessibilityRole', 'button');
+  return found;
+};
+
+// What a screen reader does to a button; the card and its buttons all answer to it.
+function activate(label: string) {
+  fireEvent(button(label), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+}
+
+// The stored cart and wishlist would otherwise carry over from one test to the next.
+beforeEach(() => AsyncStorage.clear());
+
+async function renderInStore(element: ReactElement) {
+  const store = createStore();
+  render(<Provider store={store}>{element}</Provider>);
+  // Lets the stored cart and wishlist arrive.
+  await act(async () => {});
+  return store;
+}
+
+async function renderCard(shown: Product, { inLayer = false } = {}) {
+  const onTap = jest.fn();
+  const card = <ProductCard product={shown} onTap={onTap} />;
+  const store = await renderInStore(inLayer ? <FlyToCartLayer>{card}</FlyToCartLayer> : card);
+  return { store, onTap };
+}
+
+describe('ProductCard prices and badge', () => {
+  test.each([
+    ['a saving', 75, 100, '25% OFF', '₹75', '₹100'],
+    ['the list price equal to the price', 100, 100, null, '₹100', '₹100'],
+    ['the list price below the price', 120, 100, null, '₹120', '₹100'],
+    ['no list price', 249.5, undefined, null, '₹250', null],
+  ])('with %s', async (_case, price, mrp, badge, priceText, mrpText) => {
+    await renderCard(product({ price, mrp }));
+
+    if (badge === null) expect(screen.queryByText(/% OFF$/)).toBeNull();
+    else expect(screen.getByText(badge)).toBeOnTheScreen();
+
+    const prices = screen.getAllByText(/^₹/);
+    expect(prices.map((text) => text.props.children)).toEqual(
+      mrpText === null ? [priceText] : [priceText, mrpText],
+    );
+    expect(prices[0]).not.toHaveStyle({ textDecorationLine: 'line-through' });
+    if (mrpText !== null) expect(prices[1]).toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+});
+
+describe('ProductCard rating row', () => {
+  test('shows the stars and the number of ratings', async () => {
+    await renderCard(product({ rating: 4.2, ratingCount: 12 }));
+    expect(screen.getByLabelText('Rated 4.2 of 5')).toBeOnTheScreen();
+    expect(screen.getByText('(12)')).toBeOnTheScreen();
+  });
+
+  test('is left out without ratings, whatever the rating says', async () => {
+    await renderCard(product({ rating: 4.5, ratingCount: 0 }));
+    expect(screen.queryByLabelText(/^Rated/)).toBeNull();
+    expect(screen.queryByText('(0)')).toBeNull();
+  });
+});
+
+describe('ProductCard add button', () => {
+  test('adds one more unit on every press; the label turns to "In Cart" and stays', async () => {
+    const { store, onTap } = await renderCard(product());
+
+    activate('Add to Cart');
+    expect(store.get(cartProvider)).toEqual(new Map([[7, 1]]));
+    expect(screen.queryByLabelText('Add to Cart')).toBeNull();
+
+    activate('In Cart');
+    expect(store.get(cartProvider)).toEqual(new Map([[7, 2]]));
+    expect(button('In Cart')).toBeOnTheScreen();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  test('shows "In Cart" for a product the cart already holds', async () => {
+    const shown = product();
+    const store = createStore();
+    store.get(cartProvider.notifier).add(shown.id, 3);
+    render(
+      <Provider store={store}>
+        <ProductCard product={shown} onTap={jest.fn()} />
+      </Provider>,
+    );
+    await act(async () => {});
+    expect(button('In Cart')).toBeOnTheScreen();
+  });
+
+  test('without a fly-to-cart layer still adds, and nothing flies', async () => {
+    const { store } = await renderCard(product());
+    activate('Add to Cart');
+    expect(store.get(cartProvider).get(7)).toBe(1);
+    expect(screen.queryByTestId('fly-thumb')).toBeNull();
+  });
+
+  test('inside a layer sends the thumbnail flying from the button', async () => {
+    const prototype = View.prototype as unknown as {
+      measureInWindow: (reply: (x: number, y: number, w: number, h: number) => void) => void;
+    };
+    const measure = jest
+      .spyOn(prototype, 'measureInWindow')
+      .mockImplementation((reply) => reply(10, 300, 160, 36));
+    try {
+      const { store } = await renderCard(product(), { inLayer: true });
+      activate('Add to Cart');
+      expect(store.get(cartProvider).get(7)).toBe(1);
+      const [{ translateX }, { translateY }] = getAnimatedStyle(screen.getByTestId('fly-thumb'))
+        .transform as [{ translateX: number }, { translateY: number }];
+      // The centre of the measured button, less half the 56-wide thumbnail.
+      expect([translateX, translateY]).toEqual([90 - 28, 318 - 28]);
+    } finally {
+      measure.mockRestore();
+    }
+  });
+});
+
+describe('ProductCard heart', () => {
+  test('toggles the wishlist without opening the product', async () => {
+    const { store, onTap } = await renderCard(product());
+    const heart = () => within(button('Wishlist'));
+    // The icon font arrives asynchronously; until then icons draw nothing.
+    expect(await heart().findByText(glyph('favorite-border'))).toBeOnTheScreen();
+
+    activate('Wishlist');
+    expect(store.get(wishlistProvider)).toEqual(new Set([7]));
+    expect(heart().getByText(glyph('favorite'))).toBeOnTheScreen();
+
+    activate('Wishlist');
+    expect(store.get(wishlistProvider)).toEqual(new Set());
+    expect(heart().getByText(glyph('favorite-border'))).toBeOnTheScreen();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  test('shows a filled heart for a product already on the wishlist', async () => {
+    const shown = product();
+    const store = createStore();
+    store.get(wishlistProvider.notifier).toggle(shown.id);
+    render(
+      <Provider store={store}>
+        <ProductCard product={shown} onTap={jest.fn()} />
+      </Provider>,
+    );
+    await act(async () => {});
+    const heart = within(button('Wishlist'));
+    expect(await heart.findByText(glyph('favorite'))).toBeOnTheScreen();
+  });
+});
+
+test('a tap on the ProductCard opens the product', async () => {
+  const { store, onTap } = await renderCard(product());
+  activate('Geometry box');
+  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(store.get(cartProvider).size).toBe(0);
+  expect(store.get(wishlistProvider).size).toBe(0);
+});
+
+describe('starIcons', () => {
+  const full = { icon: 'star', color: '#ffc107' };
+  const half = { icon: 'star-half', color: '#ffc107' };
+  const empty = { icon: 'star', color: '#d0d4da' };
+
+  test.each([
+    [0, [empty, empty, empty, empty, empty]],
+    [0.5, [half, empty, empty, empty, empty]],
+    [3.4, [full, full, full, empty, empty]],
+    [3.5, [full, full, full, half, empty]],
+    [4.5, [full, full, full, full, half]],
+    [4.9, [full, full, full, full, half]],
+    [5, [full, full, full, full, full]],
+  ])('for %p', (rating, icons) => {
+    expect(starIcons(rating)).toEqual(icons);
+  });
+});
+
+describe('ProductThumb', () => {
+  const image = 'https://shop.example/img/7.jpg';
+  const thumb = (shown: Product) => <ProductThumb product={shown} height={132} iconSize={44} />;
+  const placeholder = () => screen.queryByTestId('product-thumb-placeholder');
+  const picture = () => screen.getByTestId('product-thumb-image');
+  const renderThumb = async (element: ReactElement) => {
+    render(element);
+    await act(async () => {});
+  };
+
+  test('shows the placeholder and no image for a product without one', async () => {
+    await renderThumb(thumb(product({ image: undefined })));
+    expect(placeholder()).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-thumb-image')).toBeNull();
+  });
+
+  test('shows the placeholder over the image until it has arrived', async () => {
+    await renderThumb(thumb(product({ image })));
+    expect(picture()).toHaveProp('source', [{ uri: image }]);
+    expect(picture()).toHaveProp('contentFit', 'cover');
+    expect(placeholder()).toBeOnTheScreen();
+
+    fireEvent(picture(), 'load', { nativeEvent: { source: { url: image } } });
+    expect(placeholder()).toBeNull();
+  });
+
+  test('falls back to the placeholder when the image cannot be loaded', async () => {
+    await renderThumb(thumb(product({ image })));
+    fireEvent(picture(), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(placeholder()).toBeOnTheScreen();
+  });
+
+  test('starts over when it is handed a product with another image', async () => {
+    await renderThumb(thumb(product({ image })));
+    fireEvent(picture(), 'load', { nativeEvent: { source: { url: image } } });
+
+    const other = 'https://shop.example/img/8.jpg';
+    screen.rerender(thumb(product({ id: 8, image: other })));
+    expect(picture()).toHaveProp('source', [{ uri: other }]);
+    expect(placeholder()).toBeOnTheScreen();
+  });
+});
