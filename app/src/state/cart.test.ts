@@ -1,3 +1,5 @@
+import { objectMembers, stringifyOrdered } from 'tolvana-core/json';
+
 import { Product } from '../models/product';
 import {
   cartCount,
@@ -77,7 +79,7 @@ describe('cartFromJson', () => {
     ['quantities past 2^53, which cannot be counted exactly', { '12': 1e300 }, []],
     ['an empty object', {}, []],
   ])('reads %s', (_case, stored, expected) => {
-    expect([...cartFromJson(stored)]).toEqual(expected);
+    expect([...cartFromJson(Object.entries(stored as object))]).toEqual(expected);
   });
 
   it.each<[string, unknown]>([
@@ -89,24 +91,25 @@ describe('cartFromJson', () => {
     ['null', null],
     ['nothing', undefined],
   ])('reads %s as an empty cart', (_case, stored) => {
-    expect(cartFromJson(stored).size).toBe(0);
+    const members = stored === undefined ? undefined : objectMembers(JSON.stringify(stored));
+    expect(cartFromJson(members).size).toBe(0);
   });
 });
 
 describe('cartToJson', () => {
   it('writes one member per entry in cart order, not in numeric order', () => {
     const stored = cartToJson(cart([40, 1], [12, 2], [7, 3], [1000000, 1]));
-    expect(JSON.stringify(stored)).toBe('{"40":1,"12":2,"7":3,"1000000":1}');
-    expect(stored).toEqual({ '7': 3, '12': 2, '40': 1, '1000000': 1 });
+    expect(stringifyOrdered(stored)).toBe('{"40":1,"12":2,"7":3,"1000000":1}');
   });
 
-  it('reads back as the same entries', () => {
+  it('reads back as the same entries, in cart order', () => {
     const entries: [number, number][] = [
+      [40, 1],
       [3, 1],
-      [1, 2],
+      [12, 2],
     ];
-    const stored = JSON.parse(JSON.stringify(cartToJson(cart(...entries))));
-    expect([...cartFromJson(stored)].sort()).toEqual([...entries].sort());
+    const text = stringifyOrdered(cartToJson(cart(...entries)));
+    expect([...cartFromJson(objectMembers(text))]).toEqual(entries);
   });
 });
 

@@ -53,31 +53,24 @@ function withQty(cart: CartState, productId: number, qty: number): CartState {
 
 // ---- Stored form ---------------------------------------------------------------------
 
-export type StoredCart = { [productId: string]: number };
+export type StoredCart = ReadonlyMap<string, number>;
 
 /** The stored form: {"12": 2, "40": 1}, one member per entry, in cart order. */
 export function cartToJson(cart: CartState): StoredCart {
-  const members: StoredCart = {};
-  const names: string[] = [];
-  for (const [productId, qty] of cart) {
-    members[String(productId)] = qty;
-    names.push(String(productId));
-  }
-  // An object lists integer-like member names in ascending order whatever order they
-  // were added in, so {"40": 1, "12": 2} would be written as {"12": 2, "40": 1}.
-  // The proxy lists them in cart order, and JSON.stringify follows it. The target is
-  // left extensible: Hermes wrongly rejects this trap on a frozen numeric-keyed target.
-  return new Proxy(members, { ownKeys: () => names });
+  return new Map([...cart].map(([productId, qty]) => [String(productId), qty]));
 }
 
 /**
- * The cart a stored value describes. Members whose name is not an integer or whose
- * quantity is not an integer above 0 are dropped; anything but an object is an empty cart.
+ * The cart the stored members describe, in their order. Members whose name is not
+ * an integer or whose quantity is not an integer above 0 are dropped; no members
+ * (nothing stored, or not an object) is an empty cart.
  */
-export function cartFromJson(value: unknown): CartState {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return emptyCart;
+export function cartFromJson(
+  members: readonly (readonly [string, unknown])[] | undefined,
+): CartState {
+  if (members === undefined) return emptyCart;
   const cart = new Map<number, number>();
-  for (const [name, stored] of Object.entries(value)) {
+  for (const [name, stored] of members) {
     const productId = readInt(name);
     const qty = readInt(stored);
     if (productId !== undefined && qty !== undefined && qty > 0) cart.set(productId, qty);

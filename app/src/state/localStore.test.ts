@@ -18,16 +18,27 @@ describe('LocalStore.load', () => {
   });
 
   it('gives back what was saved, object members in the order written', async () => {
-    const cart = { '42': 3, '7': 1, '100': 2 };
+    // Integer-like names are the hard case: a plain object would list them ascending.
+    const cart = new Map([
+      ['42', 3],
+      ['7', 1],
+      ['100', 2],
+    ]);
     const orders = [{ orderNo: 'A-1', items: [{ qty: 2 }], paid: false, note: null }];
     await LocalStore.save('shop.cart.v1', cart);
     await LocalStore.save('shop.orders.v1', orders);
 
-    const loaded = await LocalStore.load('shop.cart.v1');
-    expect(loaded).toEqual(cart);
-    expect(Object.keys(loaded as object)).toEqual(Object.keys(JSON.parse(JSON.stringify(cart))));
-    expect(await AsyncStorage.getItem('shop.cart.v1')).toBe(JSON.stringify(cart));
+    expect(await AsyncStorage.getItem('shop.cart.v1')).toBe('{"42":3,"7":1,"100":2}');
+    expect(await LocalStore.loadMembers('shop.cart.v1')).toEqual([...cart]);
+    expect(await LocalStore.load('shop.cart.v1')).toEqual(Object.fromEntries(cart));
     expect(await LocalStore.load('shop.orders.v1')).toEqual(orders);
+    const [order] = (await LocalStore.load('shop.orders.v1')) as object[];
+    expect(Object.keys(order)).toEqual(Object.keys(orders[0]));
+  });
+
+  it.each([['[1, 2]'], ['"text"'], ['{"12": 2']])('has no members for %s', async (stored) => {
+    await AsyncStorage.setItem('shop.cart.v1', stored);
+    await expect(LocalStore.loadMembers('shop.cart.v1')).resolves.toBeUndefined();
   });
 });
 

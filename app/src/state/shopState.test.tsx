@@ -219,7 +219,7 @@ describe('CartNotifier', () => {
 
 describe('cart restore', () => {
   it('starts in a microtask after the first read and takes the stored cart without saving', async () => {
-    await seed(CART, '{"12":2,"40":1}');
+    await seed(CART, '{"40":1,"12":2}');
     const store = createStore();
     store.get(cartProvider);
     expect(getItem).not.toHaveBeenCalled();
@@ -227,9 +227,10 @@ describe('cart restore', () => {
     await Promise.resolve();
     expect(getItem).toHaveBeenCalledWith(CART);
     await settle();
+    // In stored order, which is cart order, not in ascending id order.
     expect([...store.get(cartProvider)]).toEqual([
-      [12, 2],
       [40, 1],
+      [12, 2],
     ]);
     expect(savesOf(CART)).toEqual([]);
   });
@@ -299,13 +300,11 @@ describe('cart restore', () => {
     fc.tuple(fc.constant('setQty' as const), productId, fc.integer({ min: -2, max: 5 })),
     fc.tuple(fc.constant('remove' as const), productId),
   );
-  // Stored in ascending id order, the order a decoded JSON object lists them in.
-  const storedCart = fc
-    .uniqueArray(fc.tuple(productId, fc.integer({ min: 1, max: 5 })), {
-      selector: ([id]) => id,
-      maxLength: 5,
-    })
-    .map((entries) => entries.sort(([a], [b]) => a - b));
+  // Any order: the stored member order is the cart order and must survive a restart.
+  const storedCart = fc.uniqueArray(fc.tuple(productId, fc.integer({ min: 1, max: 5 })), {
+    selector: ([id]) => id,
+    maxLength: 5,
+  });
 
   // The cart as a plain list, to check the notifier against.
   function expectedCart(start: Entries, ops: readonly CartOp[]): Entries {

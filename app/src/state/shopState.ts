@@ -65,7 +65,8 @@ class PersistedState<State, Change> {
     private readonly key: string,
     private readonly codec: {
       readonly apply: (state: State, change: Change) => State;
-      readonly fromJson: (value: unknown) => State;
+      /** Reads the stored list; never fails, like LocalStore. */
+      readonly read: (key: string) => Promise<State>;
       readonly toJson: (state: State) => JsonValue;
     },
   ) {
@@ -83,7 +84,7 @@ class PersistedState<State, Change> {
   }
 
   private async restore(): Promise<void> {
-    const stored = this.codec.fromJson(await LocalStore.load(this.key));
+    const stored = await this.codec.read(this.key);
     const pending = this.pending ?? [];
     this.pending = undefined;
     this.store().set(this.state, pending.reduce(this.codec.apply, stored));
@@ -108,7 +109,8 @@ export class CartNotifier {
   constructor(store: StoreHandle) {
     this.#cart = new PersistedState(store, cartStateAtom, CART_KEY, {
       apply: applyCartChange,
-      fromJson: cartFromJson,
+      // Member by member: a decoded object would list the ids in ascending order.
+      read: async (key) => cartFromJson(await LocalStore.loadMembers(key)),
       toJson: cartToJson,
     });
   }
@@ -173,7 +175,7 @@ export class WishlistNotifier {
   constructor(store: StoreHandle) {
     this.#wishlist = new PersistedState(store, wishlistStateAtom, WISHLIST_KEY, {
       apply: toggled,
-      fromJson: wishlistFromJson,
+      read: async (key) => wishlistFromJson(await LocalStore.load(key)),
       toJson: (wishlist) => [...wishlist],
     });
   }
