@@ -1,0 +1,150 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTheme, BouncePop } from 'tolvana-core/ui';
+
+import { cartCount, cartProvider } from '../state/shopState';
+import { materialIcon, SiteLogo } from './siteChrome';
+import { useSiteDrawer } from './siteDrawer';
+import { siteColors } from './siteNav';
+
+export interface SiteHeaderProps {
+  /** The search field's text; the screen owns it, so it can share and clear it. */
+  searchText: string;
+  /** Every change and submit of the field, and the search button, with the current text. */
+  onSearch: (text: string) => void;
+  onCart: () => void;
+  onProfile: () => void;
+}
+
+/** The dark store-front bar: logo, cart with its live count, profile, menu and search. */
+export function SiteHeader({ searchText, onSearch, onCart, onProfile }: SiteHeaderProps) {
+  const count = cartCount(useAtomValue(cartProvider));
+  const drawer = useSiteDrawer();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + TOP_ROW_PADDING }]}>
+      {/* The fly-to-cart animation aims at the cart icon's centre: 116 from the right
+          edge and 30 below the inset. The paddings and button sizes here place it there. */}
+      <View style={styles.topRow}>
+        <SiteLogo />
+        <View style={styles.gap} />
+        <View>
+          <IconButton
+            icon={materialIcon('shopping-cart')}
+            iconColor={siteColors.text}
+            style={styles.iconButton}
+            accessibilityLabel="Cart"
+            onPress={onCart}
+          />
+          {count > 0 && (
+            <View style={styles.badgeCorner}>
+              <BouncePop trigger={count} testID="cart-badge">
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{count}</Text>
+                </View>
+              </BouncePop>
+            </View>
+          )}
+        </View>
+        <IconButton
+          icon={materialIcon('person')}
+          iconColor={siteColors.text}
+          style={styles.iconButton}
+          accessibilityLabel="Profile"
+          onPress={onProfile}
+        />
+        <IconButton
+          icon={materialIcon('menu')}
+          iconColor={siteColors.text}
+          style={styles.iconButton}
+          accessibilityLabel="Menu"
+          onPress={drawer.open}
+        />
+      </View>
+
+      <View style={styles.searchRow}>
+        <View style={styles.field}>
+          <MaterialIcons name="search" size={20} color={AppTheme.colors.onSurfaceVariant} />
+          <TextInput
+            value={searchText}
+            onChangeText={onSearch}
+            onSubmitEditing={() => onSearch(searchText)}
+            placeholder="Search Tolvana"
+            accessibilityLabel="Search Tolvana"
+            placeholderTextColor={AppTheme.colors.onSurfaceVariant}
+            returnKeyType="search"
+            autoCorrect={false}
+            underlineColorAndroid="transparent"
+            style={styles.input}
+          />
+        </View>
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={() => onSearch(searchText)}
+          style={styles.searchButton}
+        >
+          <MaterialIcons name="search" size={22} color={siteColors.searchIcon} />
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+}
+
+const TOP_ROW_PADDING = 10;
+const BUTTON = 40;
+const SEARCH_HEIGHT = 44;
+const CORNER = 8;
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: siteColors.bar,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', height: BUTTON },
+  gap: { flex: 1 },
+  iconButton: { width: BUTTON, height: BUTTON, margin: 0 },
+  // Taps on the badge belong to the cart button beneath it.
+  badgeCorner: { position: 'absolute', top: 0, right: 0, pointerEvents: 'none' },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: siteColors.badge,
+  },
+  badgeText: { color: siteColors.text, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+  searchRow: { flexDirection: 'row', marginTop: 10, height: SEARCH_HEIGHT },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: siteColors.plate,
+    borderTopLeftRadius: CORNER,
+    borderBottomLeftRadius: CORNER,
+  },
+  input: {
+    flex: 1,
+    height: SEARCH_HEIGHT,
+    marginLeft: 8,
+    paddingVertical: 0,
+    fontSize: 15,
+    color: AppTheme.colors.onSurface,
+  },
+  searchButton: {
+    width: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: siteColors.searchButton,
+    borderTopRightRadius: CORNER,
+    borderBottomRightRadius: CORNER,
+  },
+});

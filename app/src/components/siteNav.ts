@@ -1,0 +1,39 @@
+import { argbToHex } from 'tolvana-core/ui';
+
+// What the store-front header and the navigation drawer share: their colours, the
+// drawer's explore destinations and the label of its cart button.
+
+/** The dark store-front colours; the rest of the app keeps the light theme. */
+export const siteColors = {
+  bar: argbToHex(0xff0f172a),
+  drawer: argbToHex(0xff0f172a),
+  divider: argbToHex(0xff1e293b),
+  caption: argbToHex(0xff94a3b8),
+  text: argbToHex(0xffffffff),
+  plate: argbToHex(0xffffffff),
+  searchButton: argbToHex(0xfff59e0b),
+  searchIcon: argbToHex(0xff000000),
+  badge: argbToHex(0xffdc2626),
+} as const;
+
+/** A destination of the drawer's explore grid and the route key it reports. */
+export interface ExploreEntry {
+  readonly label: string;
+  readonly route: string;
+}
+
+/** In the order the drawer shows them. */
+export const exploreEntries: readonly ExploreEntry[] = Object.freeze([
+  { label: 'Home', route: 'home' },
+  { label: 'Products', route: 'products' },
+  { label: 'My Orders', route: 'orders' },
+  { label: 'Track Order', route: 'track' },
+  { label: 'Wishlist', route: 'wishlist' },
+  { label: 'Cart', route: 'cart' },
+  { label: 'Support', route: 'support' },
+]);
+
+/** "Cart" for an empty cart, otherwise "Cart (n)" with every unit counted and no cap. */
+export function cartButtonLabel(count: number): string {
+  return count > 0 ? `Cart (${count})` : 'Cart';
+}
