@@ -401,7 +401,16 @@ describe('WishlistNotifier', () => {
     expect(await stored(WISHLIST)).toBe('[1,2,3]');
   });
 
-  it('replays toggles made at any point of a slow restore over the stored ids, in order', async () => {
+  it('keeps a stored id whose empty heart was marked before the restore', async () => {
+    await seed(WISHLIST, '[1,2]');
+    const store = createStore();
+    store.get(wishlistProvider.notifier).toggle(2);
+    await settle();
+
+    expect([...store.get(wishlistProvider)]).toEqual([1, 2]);
+  });
+
+  it('replays toggles made at any point of a slow restore over the stored ids, as the shopper meant them', async () => {
     const productId = fc.integer({ min: 1, max: 6 });
     await fc.assert(
       fc.asyncProperty(
@@ -417,21 +426,25 @@ describe('WishlistNotifier', () => {
           const store = createStore();
           const wishlist = store.get(wishlistProvider.notifier);
 
+          // What each toggle meant: to mark a heart the shopper saw empty, or to unmark one.
+          const intents: [number, boolean][] = [];
           for (const [index, step] of steps.entries()) {
             if (index === releaseAt) release();
             if (step === 'microtask') await Promise.resolve();
             else if (step === 'macrotask') await settle();
-            else wishlist.toggle(step);
+            else {
+              intents.push([step, !store.get(wishlistProvider).has(step)]);
+              wishlist.toggle(step);
+            }
           }
           release();
           await settle();
 
-          const toggles = steps.filter((step) => typeof step === 'number');
+          const toggles = intents;
           let expected = [...start];
-          for (const id of toggles) {
-            expected = expected.includes(id)
-              ? expected.filter((each) => each !== id)
-              : [...expected, id];
+          for (const [id, mark] of intents) {
+            if (mark && !expected.includes(id)) expected = [...expected, id];
+            if (!mark) expected = expected.filter((each) => each !== id);
           }
           expect([...store.get(wishlistProvider)]).toEqual(expected);
           expect(await stored(WISHLIST)).toBe(JSON.stringify(expected));

@@ -150,9 +150,21 @@ const WISHLIST_KEY = 'shop.wishlist.v1';
 const emptyWishlist: WishlistState = new Set();
 const wishlistStateAtom = atom<WishlistState>(emptyWishlist);
 
-function toggled(wishlist: WishlistState, productId: number): WishlistState {
+/**
+ * A toggle as the shopper meant it: to mark or to unmark what they saw. Replayed
+ * over the stored ids after a slow restore, a plain toggle would unmark a stored
+ * product that the shopper, seeing it unmarked, had just marked.
+ */
+interface WishlistChange {
+  readonly productId: number;
+  readonly mark: boolean;
+}
+
+function withChange(wishlist: WishlistState, { productId, mark }: WishlistChange): WishlistState {
+  if (wishlist.has(productId) === mark) return wishlist;
   const next = new Set(wishlist);
-  if (!next.delete(productId)) next.add(productId);
+  if (mark) next.add(productId);
+  else next.delete(productId);
   return next;
 }
 
@@ -170,11 +182,11 @@ function wishlistFromJson(value: unknown): WishlistState {
 
 /** The wishlist's only writer; reached through `wishlistProvider.notifier`. */
 export class WishlistNotifier {
-  readonly #wishlist: PersistedState<WishlistState, number>;
+  readonly #wishlist: PersistedState<WishlistState, WishlistChange>;
 
   constructor(store: StoreHandle) {
     this.#wishlist = new PersistedState(store, wishlistStateAtom, WISHLIST_KEY, {
-      apply: toggled,
+      apply: withChange,
       read: async (key) => wishlistFromJson(await LocalStore.load(key)),
       toJson: (wishlist) => [...wishlist],
     });
@@ -182,7 +194,7 @@ export class WishlistNotifier {
 
   /** Unmarks the product when marked, else marks it at the end. */
   toggle(productId: number): void {
-    this.#wishlist.change(productId);
+    this.#wishlist.change({ productId, mark: !this.#wishlist.current.has(productId) });
   }
 }
 
