@@ -1,8 +1,9 @@
 import { catalogueMappingBench } from './catalogue.bench';
+import { visibleBench } from './visible.bench';
 
 // Each benchmark measures its own baseline in the same run and reports the ratio.
 async function run() {
-  const results = [await catalogueMappingBench()];
+  const results = [await catalogueMappingBench(), await visibleBench()];
   const above = results.filter((ok) => !ok).length;
   console.log(`\n${results.length - above} of ${results.length} benchmarks within target.`);
 }

@@ -2,9 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationTheme } from 'tolvana-core/ui';
 
+import { FlyToCartLayer } from '../components/flyToCart';
 import { LoginScreen } from '../features/auth/LoginScreen';
+import { CartScreen } from '../features/cart/CartScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
+import { OrdersScreen } from '../features/orders/OrdersScreen';
+import { ProductScreen } from '../features/product/ProductScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { TrackOrderScreen } from '../features/track/TrackOrderScreen';
+import { WishlistScreen } from '../features/wishlist/WishlistScreen';
 import { MessageBarHost } from './messageBar';
 import { APP_TITLE, linking, type RootStackParamList } from './routes';
 
@@ -13,18 +19,26 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The shop: the home screen, from which every other screen is pushed. */
 export function ShopShell() {
   return (
+    // Around the whole stack, so messages and flying thumbnails show over any screen.
     <MessageBarHost>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Profile" component={ProfileScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <FlyToCartLayer>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Wishlist" component={WishlistScreen} />
+            <Stack.Screen name="Cart" component={CartScreen} />
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+            <Stack.Screen name="Track" component={TrackOrderScreen} />
+            <Stack.Screen name="Product" component={ProductScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FlyToCartLayer>
     </MessageBarHost>
   );
 }

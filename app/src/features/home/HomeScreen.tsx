@@ -1,54 +1,213 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { FlatList, StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { appConfigProvider } from 'tolvana-core';
+import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
 
+import { ProductCard } from '../../components/shopComponents';
+import { SiteDrawerLayout } from '../../components/siteDrawer';
+import { SiteHeader } from '../../components/siteHeader';
+import { useMessageBar } from '../../core/messageBar';
 import type { RootStackParamList } from '../../core/routes';
+import type { Product } from '../../models/product';
 import { catalogueProvider } from '../../state/remoteCatalogue';
+import { openProduct } from '../product/openProduct';
+import {
+  _visible,
+  cardEntranceDelay,
+  clearedBrowse,
+  gridTileSize,
+  initialBrowse,
+  isNarrowed,
+  itemKeys,
+  routeAction,
+  supportMessage,
+  type BrowseState,
+  type PushedScreen,
+} from './browse';
+import { CategoryChips, HomeHeading, HomeToolbar, ResultsLine } from './browseControls';
+import { FilterSheet } from './FilterSheet';
+import { _ListCard } from './ListCard';
+import { _empty, SkeletonGrid } from './placeholders';
 
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);
 
-// First cut of the hub: the catalogue's product names. Search, filters and the
-// product grid build on this.
-export function HomeScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+const NO_PRODUCTS: readonly Product[] = [];
+/** Space between the grid and the screen's edges, and between tiles. */
+const EDGE = 12;
+const GAP = 10;
+/** The chips slide in from the right. */
+const CHIPS_OFFSET: FadeSlideInProps['offset'] = { x: 24, y: 0 };
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+/** The hub: the catalogue as a grid or list, with search, categories and sort orders. */
+export function HomeScreen({ navigation }: Props) {
   const catalogue = useAtomValue(catalogueState);
+  const _openProduct = (product: Product) => openProduct(navigation, product.id);
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.top}>
-        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-          All Products
-        </Text>
-        <IconButton
-          icon="account-circle-outline"
-          accessibilityLabel="Profile"
-          onPress={() => navigation.navigate('Profile')}
-        />
+    <HomeView
+      catalogue={catalogue}
+      onPush={(screen) => navigation.push(screen)}
+      onOpenProduct={_openProduct}
+    />
+  );
+}
+
+export interface HomeViewProps {
+  /** The catalogue in server order; undefined while it is on its way. */
+  catalogue: readonly Product[] | undefined;
+  onPush: (screen: PushedScreen) => void;
+  onOpenProduct: (product: Product) => void;
+}
+
+/** The home screen's content, given the catalogue and the ways out of it. */
+export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
+  const { supportEmail } = useAtomValue(appConfigProvider);
+  const [browse, setBrowse] = useState<BrowseState>(initialBrowse);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const messageBar = useMessageBar();
+  // The grid and the list are separate lists (the list keeps the grid's row heights
+  // otherwise); the controls they carry enter only with the first of them.
+  const [viewSwitched, setViewSwitched] = useState(false);
+  const { width } = useWindowDimensions();
+
+  const products = catalogue ?? NO_PRODUCTS;
+  const { query, category, sort, grid } = browse;
+  const shown = useMemo(
+    () => _visible(products, query, category, sort),
+    [products, query, category, sort],
+  );
+  const keys = useMemo(() => itemKeys(shown), [shown]);
+  const tile = gridTileSize(width, EDGE, GAP);
+
+  const setQuery = (text: string) => setBrowse((state) => ({ ...state, query: text }));
+  const setCategory = (name: string | null) => setBrowse((state) => ({ ...state, category: name }));
+  const clearFilters = () => setBrowse(clearedBrowse);
+
+  // Every other screen is reached from here, by the header's and the drawer's route keys.
+  const _go = (route: string) => {
+    const action = routeAction(route);
+    if (action.kind === 'push') onPush(action.screen);
+    else if (action.kind === 'support') {
+      messageBar.show(supportMessage(supportEmail));
+    } else clearFilters();
+  };
+
+  const _openFilters = () => setFiltersOpen(true);
+
+  const setGrid = (choice: boolean) => {
+    if (choice !== grid) setViewSwitched(true);
+    setBrowse((state) => ({ ...state, grid: choice }));
+  };
+
+  const renderItem: ListRenderItem<Product> = ({ item, index }) =>
+    grid ? (
+      <View testID="product-card" style={[styles.cell, { height: tile.height + GAP }]}>
+        <FadeSlideIn delay={cardEntranceDelay(index)}>
+          <View style={{ height: tile.height }}>
+            <ProductCard product={item} onTap={() => onOpenProduct(item)} />
+          </View>
+        </FadeSlideIn>
       </View>
-      {catalogue === undefined ? (
-        <ActivityIndicator accessibilityLabel="Loading products" style={styles.busy} />
-      ) : (
-        <FlatList
-          data={catalogue}
-          keyExtractor={(product, index) => `${product.id}-${index}`}
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <Text variant="bodyLarge">{item.name}</Text>
-            </View>
-          )}
-          ListEmptyComponent={<Text style={styles.row}>Store opening soon</Text>}
-        />
+    ) : (
+      <View testID="product-row" style={styles.cell}>
+        <_ListCard product={item} onTap={() => onOpenProduct(item)} />
+      </View>
+    );
+
+  // The motion kit's defaults: 420 ms, ease-out cubic, from 28 below.
+  const entrance = (delay: number, content: ReactNode, offset?: FadeSlideInProps['offset']) =>
+    viewSwitched ? (
+      content
+    ) : (
+      <FadeSlideIn delay={delay} offset={offset}>
+        {content}
+      </FadeSlideIn>
+    );
+
+  const controls = (
+    <View style={styles.cell}>
+      {entrance(0, <HomeHeading category={category} />)}
+      {entrance(
+        90,
+        <HomeToolbar
+          query={query}
+          onQuery={setQuery}
+          sort={sort}
+          onSort={(choice) => setBrowse((state) => ({ ...state, sort: choice }))}
+          onFilters={_openFilters}
+          grid={grid}
+          onGrid={setGrid}
+        />,
       )}
-    </SafeAreaView>
+      {entrance(160, <CategoryChips category={category} onCategory={setCategory} />, CHIPS_OFFSET)}
+      <ResultsLine
+        shown={shown.length}
+        total={products.length}
+        category={category}
+        onRemoveCategory={() => setCategory(null)}
+      />
+    </View>
+  );
+
+  const nothingShown =
+    catalogue === undefined ? (
+      <View style={styles.cell}>
+        <SkeletonGrid tile={tile} gap={GAP} />
+      </View>
+    ) : (
+      _empty(isNarrowed(browse), clearFilters)
+    );
+
+  return (
+    <View style={styles.page}>
+      <SiteDrawerLayout onCategory={setCategory} onNavigate={_go}>
+        <View style={styles.page}>
+          <SiteHeader
+            searchText={query}
+            onSearch={setQuery}
+            onCart={() => _go('cart')}
+            onProfile={() => _go('profile')}
+          />
+          {/* One scrolling list holds the controls and the results, so they scroll together;
+              only the cards near the screen are mounted. */}
+          <FlashList
+            key={grid ? 'grid' : 'list'}
+            data={shown}
+            numColumns={grid ? 2 : 1}
+            keyExtractor={(_item, index) => keys[index]}
+            renderItem={renderItem}
+            extraData={tile.height}
+            ListHeaderComponent={controls}
+            ListEmptyComponent={nothingShown}
+            contentContainerStyle={styles.content}
+            maintainVisibleContentPosition={{ disabled: true }}
+            keyboardShouldPersistTaps="handled"
+            testID="home-results"
+            style={styles.page}
+          />
+        </View>
+      </SiteDrawerLayout>
+      <FilterSheet
+        visible={filtersOpen}
+        category={category}
+        onChoose={(name) => {
+          setFiltersOpen(false);
+          setCategory(name);
+        }}
+        onDismiss={() => setFiltersOpen(false)}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { paddingHorizontal: 16, paddingVertical: 12, fontWeight: '800' },
-  busy: { marginTop: 32 },
-  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
+  content: { paddingHorizontal: EDGE - GAP / 2, paddingBottom: 24 },
+  cell: { paddingHorizontal: GAP / 2 },
 });

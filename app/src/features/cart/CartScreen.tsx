@@ -1,0 +1,88 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { AppTheme } from 'tolvana-core/ui';
+
+import type { RootStackParamList } from '../../core/routes';
+import type { Product } from '../../models/product';
+import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
+import { cartCount, cartLines, cartProvider, cartTotal } from '../../state/shopState';
+import { _CartFooter } from './cartFooter';
+import { _CartLineTile } from './cartLineTile';
+import { cartSummary, cartTitle } from './cartSummary';
+import { _EmptyCart } from './emptyCart';
+
+// undefined while the catalogue is on its way; it never ends in an error.
+const catalogueState = unwrap(catalogueProvider, () => undefined);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
+
+/** The cart's lines and sums, and the way into checkout. */
+export function CartScreen({ navigation }: Props) {
+  // Watching the catalogue also starts its download when the cart is opened by its URL.
+  const catalogue = useAtomValue(catalogueState);
+  const byId = useAtomValue(remoteProductsProvider);
+  return (
+    <CartView
+      catalogue={byId}
+      catalogueLoading={catalogue === undefined}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      // CheckoutEntry.start(navigation, store) takes over here once checkout is built.
+      onCheckout={() => {}}
+    />
+  );
+}
+
+export interface CartViewProps {
+  /** The catalogue by id; the cart's lines are resolved against it on every build. */
+  catalogue: ReadonlyMap<number, Product>;
+  catalogueLoading: boolean;
+  /** Closes the screen; without it there is no screen to return to. */
+  onBack: (() => void) | undefined;
+  onCheckout: () => void;
+}
+
+export function CartView({ catalogue, catalogueLoading, onBack, onCheckout }: CartViewProps) {
+  const cart = useAtomValue(cartProvider);
+  const lookup = (id: number) => catalogue.get(id);
+  const lines = cartLines(cart, lookup);
+  const summary = cartSummary(cartTotal(cart, lookup));
+  const close = () => onBack?.();
+  // Entries the catalogue has not resolved yet: not an empty cart until it has arrived.
+  const waiting = lines.length === 0 && cart.size > 0 && catalogueLoading;
+  const { topBar } = AppTheme.elements;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode={topBar.mode} style={topBar.style}>
+        {onBack ? <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} /> : null}
+        <Appbar.Content title={cartTitle(cartCount(cart))} titleStyle={topBar.titleStyle} />
+      </Appbar.Header>
+      {waiting ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading cart" />
+        </View>
+      ) : lines.length === 0 ? (
+        <_EmptyCart onContinueShopping={close} />
+      ) : (
+        <>
+          <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+            {lines.map((line) => (
+              <_CartLineTile key={line.product.id} line={line} />
+            ))}
+          </ScrollView>
+          <_CartFooter summary={summary} onContinueShopping={close} onCheckout={onCheckout} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  content: { gap: 10, padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+});

@@ -1,0 +1,124 @@
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTheme } from 'tolvana-core/ui';
+
+import { formatRupees } from '../../models/money';
+import { checkoutLabel, freeDeliveryHint, type CartSummary } from './cartSummary';
+
+const INK = '#0f172a';
+const MUTED = '#64748b';
+const GREY = '#94a3b8';
+const GREEN = '#16a34a';
+const DARK = '#1e293b';
+const WHITE = '#ffffff';
+
+export interface CartFooterProps {
+  summary: CartSummary;
+  onContinueShopping: () => void;
+  onCheckout: () => void;
+}
+
+/** The sums, the free-delivery hint and the two buttons, along the bottom of the cart. */
+// Named in upper case inside, so the hook rules know it is a component.
+export const _CartFooter = function CartFooter({
+  summary,
+  onContinueShopping,
+  onCheckout,
+}: CartFooterProps) {
+  const { subtotal, shipping, total, freeDelivery } = summary;
+  const hint = freeDeliveryHint(subtotal);
+  const bottomInset = useSafeAreaInsets().bottom;
+
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
+      <_AmountRow label="Subtotal" value={formatRupees(subtotal)} testID="cart-subtotal" />
+      <_AmountRow
+        label="Shipping"
+        value={freeDelivery ? 'Free' : formatRupees(shipping)}
+        valueStyle={freeDelivery ? styles.free : undefined}
+        testID="cart-shipping"
+      />
+      <Divider style={styles.divider} />
+      <_AmountRow
+        label="Total"
+        value={formatRupees(total)}
+        labelStyle={styles.totalText}
+        valueStyle={styles.totalText}
+        testID="cart-total"
+      />
+      <Text style={styles.note}>Inclusive of all taxes</Text>
+      {hint !== undefined && (
+        <Text testID="free-delivery-hint" style={styles.hint}>
+          {hint}
+        </Text>
+      )}
+
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          textColor={INK}
+          onPress={onContinueShopping}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          Continue Shopping
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={DARK}
+          textColor={WHITE}
+          onPress={onCheckout}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          {checkoutLabel(total)}
+        </Button>
+      </View>
+    </View>
+  );
+};
+
+interface AmountRowProps {
+  label: string;
+  value: string;
+  testID: string;
+  labelStyle?: TextStyle;
+  valueStyle?: TextStyle;
+}
+
+function _AmountRow({ label, value, testID, labelStyle, valueStyle }: AmountRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
+      <Text testID={testID} style={[styles.value, valueStyle]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: WHITE,
+    borderTopWidth: 1,
+    borderTopColor: AppTheme.colors.outlineVariant,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 6,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  label: { color: MUTED, fontSize: 14 },
+  value: { color: INK, fontSize: 14, fontWeight: '600' },
+  free: { color: GREEN, fontWeight: '700' },
+  divider: { marginVertical: 4 },
+  totalText: { color: INK, fontSize: 18, fontWeight: '800' },
+  note: { alignSelf: 'flex-end', color: GREY, fontSize: 11 },
+  hint: { color: GREEN, fontSize: 13, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  button: { flex: 1, borderRadius: 12 },
+  buttonContent: { minHeight: 48 },
+  buttonLabel: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,124 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { AppTheme } from 'tolvana-core/ui';
+
+import { ProductThumb } from '../../components/shopComponents';
+import { materialIcon } from '../../components/siteChrome';
+import { formatRupees } from '../../models/money';
+import { cartProvider, type CartLine } from '../../state/shopState';
+
+const INK = '#0f172a';
+const GREY = '#94a3b8';
+const RED = '#e53935';
+const WHITE = '#ffffff';
+
+interface QtyStepperProps {
+  qty: number;
+  onMinus: () => void;
+  onPlus: () => void;
+}
+
+/** Minus, the quantity and plus; both always enabled, as minus at 1 removes the line. */
+function _QtyStepper({ qty, onMinus, onPlus }: QtyStepperProps) {
+  return (
+    <View style={styles.stepper}>
+      <IconButton
+        icon={materialIcon('remove')}
+        size={16}
+        iconColor={INK}
+        style={styles.step}
+        accessibilityLabel="Decrease quantity"
+        onPress={onMinus}
+      />
+      <Text testID="cart-qty" style={styles.qty}>
+        {qty}
+      </Text>
+      <IconButton
+        icon={materialIcon('add')}
+        size={16}
+        iconColor={INK}
+        style={styles.step}
+        accessibilityLabel="Increase quantity"
+        onPress={onPlus}
+      />
+    </View>
+  );
+}
+
+/** One cart line: thumbnail, name, unit price, a bin button and the quantity stepper. */
+// Named in upper case inside, so the hook rules know it is a component.
+export const _CartLineTile = function CartLineTile({ line }: { line: CartLine }) {
+  const cart = useAtomValue(cartProvider.notifier);
+  const { product, qty } = line;
+
+  return (
+    <View testID="cart-line" style={styles.tile}>
+      <View style={styles.thumb}>
+        <ProductThumb product={product} height={64} iconSize={28} />
+      </View>
+
+      <View style={styles.middle}>
+        <Text testID="cart-line-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {product.name}
+        </Text>
+        {product.brand !== undefined && (
+          <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail">
+            {product.brand}
+          </Text>
+        )}
+        {/* The unit price: the footer carries the sums. */}
+        <View style={styles.prices}>
+          <Text style={styles.price}>{formatRupees(product.price)}</Text>
+          {product.mrp !== undefined && <Text style={styles.mrp}>{formatRupees(product.mrp)}</Text>}
+        </View>
+      </View>
+
+      <View style={styles.right}>
+        <IconButton
+          icon={materialIcon('delete-outline')}
+          size={20}
+          iconColor={RED}
+          style={styles.bin}
+          accessibilityLabel="Remove"
+          onPress={() => cart.remove(product.id)}
+        />
+        {/* Stock is not consulted: plus keeps counting past it. */}
+        <_QtyStepper
+          qty={qty}
+          onMinus={() => cart.setQty(product.id, qty - 1)}
+          onPlus={() => cart.setQty(product.id, qty + 1)}
+        />
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  tile: {
+    ...AppTheme.elements.card,
+    backgroundColor: WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+  },
+  thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
+  middle: { flex: 1, gap: 2 },
+  name: { color: INK, fontSize: 14, fontWeight: '600' },
+  brand: { color: GREY, fontSize: 12 },
+  prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 2 },
+  price: { color: INK, fontSize: 15, fontWeight: '800' },
+  mrp: { color: GREY, fontSize: 12, textDecorationLine: 'line-through' },
+  right: { alignItems: 'flex-end', gap: 4 },
+  bin: { margin: 0, width: 32, height: 32 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppTheme.colors.outlineVariant,
+    borderRadius: 10,
+  },
+  step: { margin: 0, width: 30, height: 30 },
+  qty: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '700', color: INK },
+});

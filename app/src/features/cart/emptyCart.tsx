@@ -1,0 +1,39 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { AppTheme } from 'tolvana-core/ui';
+
+const INK = '#0f172a';
+const MUTED = '#64748b';
+const DARK = '#1e293b';
+const WHITE = '#ffffff';
+
+/** What the cart shows without a line to list. */
+export function _EmptyCart({ onContinueShopping }: { onContinueShopping: () => void }) {
+  const { filledButton } = AppTheme.elements;
+  return (
+    <View style={styles.box}>
+      <MaterialIcons name="shopping-bag" size={72} color={AppTheme.colors.outline} />
+      <Text style={styles.title}>Your cart is empty</Text>
+      <Text style={styles.text}>Add some products to get started</Text>
+      <Button
+        mode="contained"
+        buttonColor={DARK}
+        textColor={WHITE}
+        onPress={onContinueShopping}
+        style={styles.button}
+        contentStyle={filledButton.contentStyle}
+        labelStyle={filledButton.labelStyle}
+      >
+        Continue Shopping
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  title: { color: INK, fontSize: 18, fontWeight: '800', marginTop: 8 },
+  text: { color: MUTED, fontSize: 14 },
+  button: { borderRadius: 14, marginTop: 16, paddingHorizontal: 12 },
+});

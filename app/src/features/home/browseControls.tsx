@@ -1,0 +1,257 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { AppTheme } from 'tolvana-core/ui';
+
+import { materialIcon } from '../../components/siteChrome';
+import { shopCategories } from '../../models/product';
+import { _Sort, headingText, resultsLine, sortChoices } from './browse';
+import { homeColors } from './homeColors';
+
+// The home screen's controls above the results, top to bottom.
+
+export function HomeHeading({ category }: { category: string | null }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.title} accessibilityRole="header">
+        {headingText(category)}
+      </Text>
+      <Text style={styles.subtitle}>Discover our wide range of educational products</Text>
+    </View>
+  );
+}
+
+export interface HomeToolbarProps {
+  query: string;
+  onQuery: (text: string) => void;
+  sort: _Sort;
+  onSort: (sort: _Sort) => void;
+  onFilters: () => void;
+  grid: boolean;
+  onGrid: (grid: boolean) => void;
+}
+
+/** Search, sort menu, "Filters" and the grid and list toggles, on one card. */
+export function HomeToolbar({
+  query,
+  onQuery,
+  sort,
+  onSort,
+  onFilters,
+  grid,
+  onGrid,
+}: HomeToolbarProps) {
+  const [sortMenuOpen, setSortMenuOpen] = useState(false);
+  const closeSortMenu = () => setSortMenuOpen(false);
+  // Buttons with an icon are named by their text alone, not by the icon's glyph.
+  const sortButton = (
+    <Button
+      mode="outlined"
+      icon={materialIcon('expand-more')}
+      textColor={homeColors.dark}
+      contentStyle={styles.sortContent}
+      style={styles.outlined}
+      accessibilityLabel={_Sort[sort]}
+      onPress={() => setSortMenuOpen(true)}
+    >
+      {_Sort[sort]}
+    </Button>
+  );
+
+  return (
+    <View style={styles.toolbar}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={query}
+        onChangeText={onQuery}
+        placeholder="Search products..."
+        accessibilityLabel="Search products"
+        autoCorrect={false}
+        returnKeyType="search"
+        left={<TextInput.Icon icon={materialIcon('search')} />}
+        outlineStyle={styles.searchOutline}
+        style={styles.search}
+      />
+      <View style={styles.controls}>
+        {/* Mounted only while open: on the web a closed menu hands the focus to its
+              button when it first appears, which would steal it on every page load. */}
+        {sortMenuOpen ? (
+          <Menu visible onDismiss={closeSortMenu} anchorPosition="bottom" anchor={sortButton}>
+            {sortChoices.map((choice) => (
+              <Menu.Item
+                key={choice}
+                title={_Sort[choice]}
+                onPress={() => {
+                  closeSortMenu();
+                  onSort(choice);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          sortButton
+        )}
+        <Button
+          mode="outlined"
+          icon={materialIcon('filter-list')}
+          textColor={homeColors.dark}
+          style={styles.outlined}
+          accessibilityLabel="Filters"
+          onPress={onFilters}
+        >
+          Filters
+        </Button>
+        <View style={styles.gap} />
+        <_ViewToggle icon="grid-view" label="Grid" active={grid} onPress={() => onGrid(true)} />
+        <_ViewToggle icon="view-list" label="List" active={!grid} onPress={() => onGrid(false)} />
+      </View>
+    </View>
+  );
+}
+
+function _ViewToggle({
+  icon,
+  label,
+  active,
+  onPress,
+}: {
+  icon: 'grid-view' | 'view-list';
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={materialIcon(icon)}
+      mode={active ? 'contained' : 'outlined'}
+      containerColor={active ? homeColors.blue : 'transparent'}
+      iconColor={active ? homeColors.onDark : homeColors.dark}
+      selected={active}
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      style={styles.toggle}
+      size={20}
+      onPress={onPress}
+    />
+  );
+}
+
+export function CategoryChips({
+  category,
+  onCategory,
+}: {
+  category: string | null;
+  onCategory: (category: string | null) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      <_CategoryChip label="All" selected={category === null} onPress={() => onCategory(null)} />
+      {shopCategories.map((shopCategory) => (
+        <_CategoryChip
+          key={shopCategory.name}
+          label={shopCategory.name}
+          icon={materialIcon(shopCategory.icon)}
+          selected={category === shopCategory.name}
+          onPress={() => onCategory(shopCategory.name)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function _CategoryChip({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon?: ReturnType<typeof materialIcon>;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Chip
+      mode={selected ? 'flat' : 'outlined'}
+      selected={selected}
+      showSelectedCheck={false}
+      selectedColor={selected ? homeColors.onDark : homeColors.dark}
+      icon={icon}
+      style={selected ? styles.chipSelected : styles.chip}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+/** "Showing {shown} of {total} products", and the chosen category as a removable chip. */
+export function ResultsLine({
+  shown,
+  total,
+  category,
+  onRemoveCategory,
+}: {
+  shown: number;
+  total: number;
+  category: string | null;
+  onRemoveCategory: () => void;
+}) {
+  return (
+    <View style={styles.results}>
+      <Text style={styles.resultsText} testID="results-line">
+        {resultsLine(shown, total)}
+      </Text>
+      {category !== null && (
+        <Chip
+          compact
+          mode="outlined"
+          onClose={onRemoveCategory}
+          closeIconAccessibilityLabel="Remove category"
+          style={styles.removable}
+          textStyle={styles.removableText}
+        >
+          {category}
+        </Chip>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { paddingTop: 16, paddingBottom: 12 },
+  title: { color: homeColors.dark, fontSize: 24, fontWeight: '800', letterSpacing: -0.4 },
+  subtitle: { color: homeColors.subdued, fontSize: 14, marginTop: 4 },
+  toolbar: {
+    ...AppTheme.elements.card,
+    backgroundColor: '#ffffff',
+    padding: 12,
+    gap: 10,
+  },
+  search: { backgroundColor: '#ffffff' },
+  searchOutline: { borderRadius: 10 },
+  controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  sortContent: { flexDirection: 'row-reverse' },
+  outlined: { borderRadius: 10, borderColor: homeColors.border },
+  gap: { flex: 1 },
+  toggle: { margin: 0, borderRadius: 8, borderColor: homeColors.border },
+  chips: { gap: 8, paddingVertical: 14 },
+  chip: { backgroundColor: '#ffffff', borderColor: homeColors.border },
+  chipSelected: { backgroundColor: homeColors.dark },
+  results: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingBottom: 12,
+  },
+  resultsText: { color: homeColors.subdued, fontSize: 13 },
+  removable: { backgroundColor: '#ffffff', borderColor: homeColors.border },
+  removableText: { fontSize: 12 },
+});

@@ -1,0 +1,352 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+import { AppTheme, BouncePop, Tilt3D, topBarStyle } from 'tolvana-core/ui';
+
+import { flyToCart, useFlyTarget } from '../../components/flyToCart';
+import { materialIcon } from '../../components/siteChrome';
+import { ProductThumb, Stars, _Badge } from '../../components/shopComponents';
+import { useMessageBar } from '../../core/messageBar';
+import type { RootStackParamList } from '../../core/routes';
+import type { Product } from '../../models/product';
+import {
+  catalogueProvider,
+  lookupProduct,
+  remoteProductsProvider,
+} from '../../state/remoteCatalogue';
+import { cartCount, cartProvider, wishlistProvider } from '../../state/shopState';
+import { openProduct } from './openProduct';
+import {
+  addedMessage,
+  discountLabel,
+  parseProductId,
+  priceFacts,
+  ratingLine,
+  relatedProducts,
+  similarProducts,
+  stockFacts,
+} from './productFacts';
+import { _QtyStepper } from './qtyStepper';
+import { _RelatedRail } from './relatedRail';
+import { _TrustTile, trustTiles } from './trustTile';
+
+const INK = '#0f172a';
+const MUTED = '#64748b';
+const GREY = '#94a3b8';
+const RED = '#e53935';
+const GREEN = '#16a34a';
+const AMBER = '#d97706';
+const DARK = '#1e293b';
+const WHITE = '#ffffff';
+
+// undefined while the catalogue is on its way; it never ends in an error.
+const catalogueState = unwrap(catalogueProvider, () => undefined);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
+
+/**
+ * One catalogue product in full. The product is looked up afresh on every build, so a
+ * screen opened by its URL before the catalogue has arrived shows it once it has.
+ */
+export function ProductScreen({ navigation, route }: Props) {
+  // A typed URL can carry anything; the parameter may even be missing.
+  const productId = parseProductId(route.params?.id);
+  // Watching the catalogue also starts its download when no other screen has yet.
+  const catalogue = useAtomValue(catalogueState);
+  const byId = useAtomValue(remoteProductsProvider);
+  const product = productId === undefined ? undefined : lookupProduct(productId);
+  const back = () => navigation.goBack();
+
+  if (product === undefined) {
+    return <_Missing loading={productId !== undefined && catalogue === undefined} onBack={back} />;
+  }
+  return (
+    <ProductView
+      product={product}
+      catalogue={byId}
+      onBack={back}
+      onOpenCart={() => navigation.push('Cart')}
+      onOpenProduct={(id) => openProduct(navigation, id)}
+    />
+  );
+}
+
+// A spinner while the catalogue is still loading, so an unknown id is not reported too early.
+function _Missing({ loading, onBack }: { loading: boolean; onBack: () => void }) {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode={AppTheme.elements.topBar.mode} style={AppTheme.elements.topBar.style}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        {loading ? (
+          <ActivityIndicator accessibilityLabel="Loading product" />
+        ) : (
+          <Text style={styles.missing}>Product not found</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export interface ProductViewProps {
+  product: Product;
+  /** The catalogue by id, in catalogue order; the rails are chosen from it. */
+  catalogue: ReadonlyMap<number, Product>;
+  onBack: () => void;
+  onOpenCart: () => void;
+  onOpenProduct: (productId: number) => void;
+}
+
+/** The screen for a product that has been found. */
+export function ProductView({
+  product,
+  catalogue,
+  onBack,
+  onOpenCart,
+  onOpenProduct,
+}: ProductViewProps) {
+  const wished = useAtomValue(wishlistProvider).has(product.id);
+  const count = cartCount(useAtomValue(cartProvider));
+  const wishlist = useAtomValue(wishlistProvider.notifier);
+  const cart = useAtomValue(cartProvider.notifier);
+  const messageBar = useMessageBar();
+  const addButton = useFlyTarget();
+  // The quantity for the next add; kept after adding, dropped with the screen.
+  const [qty, setQty] = useState(1);
+  const [scrolled, setScrolled] = useState(false);
+
+  const stock = stockFacts(product.stock);
+  const price = priceFacts(product);
+  const rating = ratingLine(product);
+  const discount = discountLabel(product);
+  const similar = similarProducts(product, catalogue.values());
+  const related = relatedProducts(product, catalogue.values());
+  const toggleWish = () => wishlist.toggle(product.id);
+
+  // The sum in the cart may pass the stock; only one add's quantity is limited.
+  const add = () => {
+    flyToCart(addButton, product);
+    cart.add(product.id, qty);
+    messageBar.show(addedMessage(qty, product.name));
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setScrolled(event.nativeEvent.contentOffset.y > 0);
+
+  const { topBar, filledButton } = AppTheme.elements;
+  const heartIcon = wished ? 'favorite' : 'favorite-border';
+  const heartColor = wished ? RED : INK;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode={topBar.mode} style={topBarStyle(AppTheme.elements, scrolled)}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} />
+        <Appbar.Content title={product.name} titleStyle={topBar.titleStyle} />
+        <Appbar.Action
+          icon={materialIcon(heartIcon)}
+          color={heartColor}
+          accessibilityLabel="Wishlist"
+          onPress={toggleWish}
+        />
+        <View>
+          <Appbar.Action
+            icon={materialIcon('shopping-cart')}
+            color={INK}
+            accessibilityLabel="Cart"
+            onPress={onOpenCart}
+          />
+          {count > 0 && (
+            <View style={styles.cartBadgeCorner}>
+              <BouncePop trigger={count}>
+                <View style={styles.cartBadge}>
+                  <Text testID="cart-badge" style={styles.cartBadgeText}>
+                    {count}
+                  </Text>
+                </View>
+              </BouncePop>
+            </View>
+          )}
+        </View>
+      </Appbar.Header>
+
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+      >
+        {/* No shared-element tag: Reanimated 4 keeps those transitions behind an opt-in
+            build flag, and the web has none. */}
+        <View style={styles.imageFrame}>
+          <Tilt3D maxTilt={0.08} pressScale={1.015}>
+            <View style={styles.square}>
+              <ProductThumb product={product} iconSize={100} />
+              {discount !== undefined && (
+                <View style={styles.imageBadge}>
+                  <_Badge label={discount} />
+                </View>
+              )}
+            </View>
+          </Tilt3D>
+        </View>
+
+        <View style={styles.details}>
+          {product.category !== undefined && (
+            <View style={styles.categoryPill}>
+              <Text style={styles.categoryText}>{product.category}</Text>
+            </View>
+          )}
+          <View>
+            <Text style={styles.name} accessibilityRole="header">
+              {product.name}
+            </Text>
+            {product.brand !== undefined && <Text style={styles.brand}>{product.brand}</Text>}
+          </View>
+          {rating !== undefined && (
+            <View style={styles.row}>
+              <Stars rating={product.rating} size={18} />
+              <Text style={styles.ratingText}>{rating}</Text>
+            </View>
+          )}
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>{price.price}</Text>
+            {price.saving !== undefined && (
+              <>
+                <Text style={styles.mrp}>{price.saving.mrp}</Text>
+                <Text style={styles.save}>{price.saving.save}</Text>
+              </>
+            )}
+          </View>
+          <View style={styles.row}>
+            <View style={[styles.dot, { backgroundColor: stock.inStock ? GREEN : RED }]} />
+            <Text style={[styles.stock, { color: stock.inStock ? GREEN : RED }]}>
+              {stock.label}
+            </Text>
+          </View>
+          {product.description !== undefined && (
+            <Text style={styles.description}>{product.description}</Text>
+          )}
+
+          <View style={styles.row}>
+            <Text style={styles.label}>Quantity:</Text>
+            <_QtyStepper value={qty} maximum={stock.stepperMax} onChanged={setQty} />
+            {stock.lowStockLine !== undefined && (
+              <Text style={styles.lowStock}>{stock.lowStockLine}</Text>
+            )}
+          </View>
+
+          <View style={styles.actions}>
+            {/* The flight starts from this view; it must stay a real native view to be measured. */}
+            <View ref={addButton} collapsable={false} style={styles.addWrap}>
+              <Button
+                mode="contained"
+                icon={materialIcon('shopping-cart')}
+                buttonColor={DARK}
+                disabled={!stock.inStock}
+                onPress={add}
+                accessibilityLabel={stock.inStock ? 'Add to Cart' : 'Out of Stock'}
+                style={filledButton.style}
+                contentStyle={filledButton.contentStyle}
+                labelStyle={filledButton.labelStyle}
+              >
+                {stock.inStock ? 'Add to Cart' : 'Out of Stock'}
+              </Button>
+            </View>
+            <TouchableRipple
+              onPress={toggleWish}
+              accessibilityRole="button"
+              accessibilityLabel="Wishlist"
+              borderless
+              style={styles.heartBox}
+            >
+              <MaterialIcons name={heartIcon} size={24} color={heartColor} />
+            </TouchableRipple>
+          </View>
+
+          <View style={styles.tiles}>
+            {trustTiles.map((tile) => (
+              <_TrustTile key={tile.title} {...tile} />
+            ))}
+          </View>
+        </View>
+
+        <_RelatedRail title="Similar Products" products={similar} onOpen={onOpenProduct} />
+        <_RelatedRail title="You may also like" products={related} onOpen={onOpenProduct} />
+
+        {/* The product's reviews take this place. */}
+        <View testID="reviews-section" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  missing: { fontSize: 16, color: MUTED },
+  cartBadgeCorner: { position: 'absolute', top: 4, right: 4, pointerEvents: 'none' },
+  cartBadge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: RED,
+  },
+  cartBadgeText: { color: WHITE, fontSize: 11, fontWeight: '800' },
+  content: { gap: 20, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  imageFrame: { paddingHorizontal: 16, paddingTop: 8 },
+  square: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: WHITE,
+  },
+  imageBadge: { position: 'absolute', top: 12, left: 12 },
+  details: { paddingHorizontal: 16, gap: 12 },
+  categoryPill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: AppTheme.colors.primaryContainer,
+  },
+  categoryText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.onPrimaryContainer },
+  name: { fontSize: 22, fontWeight: '800', color: INK, lineHeight: 28 },
+  brand: { fontSize: 14, color: MUTED, marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  ratingText: { fontSize: 14, color: MUTED },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 10 },
+  price: { fontSize: 26, fontWeight: '800', color: INK },
+  mrp: { fontSize: 16, color: GREY, textDecorationLine: 'line-through' },
+  save: { fontSize: 14, fontWeight: '700', color: GREEN },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  stock: { fontSize: 14, fontWeight: '600' },
+  description: { fontSize: 14, lineHeight: 21, color: '#334155' },
+  label: { fontSize: 14, fontWeight: '600', color: INK },
+  lowStock: { fontSize: 13, fontWeight: '600', color: AMBER },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  addWrap: { flex: 1 },
+  heartBox: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.outlineVariant,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+  },
+  tiles: { gap: 10 },
+});

@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { AppTheme } from 'tolvana-core/ui';
+
+import { ProductCard } from '../../components/shopComponents';
+import type { RootStackParamList } from '../../core/routes';
+import type { Product } from '../../models/product';
+import { productsProvider, wishlistProvider } from '../../state/shopState';
+import { gridTileSize } from '../home/browse';
+import { openProduct } from '../product/openProduct';
+import { wishedProducts } from './wishlistView';
+
+/** Space between the grid and the screen's edges, and between tiles. */
+const EDGE = 12;
+const GAP = 10;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Wishlist'>;
+
+/** The products marked with the heart, as a two-column grid of product cards. */
+export function WishlistScreen({ navigation }: Props) {
+  const products = useAtomValue(productsProvider);
+  return (
+    <WishlistView
+      products={products}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      onOpenProduct={(product) => openProduct(navigation, product.id)}
+    />
+  );
+}
+
+export interface WishlistViewProps {
+  /** The catalogue, in catalogue order. */
+  products: readonly Product[];
+  /** Leaves the screen; no back button without it. */
+  onBack: (() => void) | undefined;
+  onOpenProduct: (product: Product) => void;
+}
+
+export function WishlistView({ products, onBack, onOpenProduct }: WishlistViewProps) {
+  const wishlist = useAtomValue(wishlistProvider);
+  const shown = useMemo(() => wishedProducts(products, wishlist), [products, wishlist]);
+  const tile = gridTileSize(useWindowDimensions().width, EDGE, GAP);
+  const { topBar } = AppTheme.elements;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode={topBar.mode} style={topBar.style}>
+        {onBack ? <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} /> : null}
+        <Appbar.Content title="Wishlist" titleStyle={topBar.titleStyle} />
+      </Appbar.Header>
+      {shown.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialIcons
+            name="favorite-border"
+            size={44}
+            color={AppTheme.colors.onSurfaceVariant}
+          />
+          <Text style={styles.emptyText}>No saved items yet</Text>
+        </View>
+      ) : (
+        <FlashList
+          data={shown}
+          numColumns={2}
+          keyExtractor={(product) => String(product.id)}
+          renderItem={({ item }) => (
+            <View testID="product-card" style={[styles.cell, { height: tile.height + GAP }]}>
+              <View style={{ height: tile.height }}>
+                <ProductCard product={item} onTap={() => onOpenProduct(item)} />
+              </View>
+            </View>
+          )}
+          extraData={tile.height}
+          contentContainerStyle={styles.content}
+          style={styles.page}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
+  content: { paddingHorizontal: EDGE - GAP / 2, paddingTop: EDGE },
+  cell: { paddingHorizontal: GAP / 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { color: AppTheme.colors.onSurfaceVariant, fontSize: 15 },
+});
