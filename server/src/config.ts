@@ -37,7 +37,7 @@ export const LOG_REDACT = [
   'req.body.refresh_token',
 ];
 
-/** The eight shop categories of the app (spec Part 3.1) with their colours and image names. */
+/** The eight shop categories of the app with their colours and image names. */
 export const CATEGORIES = [
   { name: 'Books & Textbooks', key: 'books', color: 0x208aef },
   { name: 'Lab Equipment', key: 'lab', color: 0x12a5a5 },

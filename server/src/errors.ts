@@ -1,4 +1,4 @@
-// The store API's flat error envelope (spec Part 1.2):
+// The store API's flat error envelope:
 //   {"success": false, "error": "<message for a person>", "code": "<MACHINE_CODE>", "errors"?: {field: [messages]}}
 // Route code throws ApiError; everything else that goes wrong is mapped here, and
 // no stack trace or internal detail ever reaches a response body.

@@ -1,4 +1,4 @@
-// The public catalogue: GET /api/shop/products (spec Part 3.1).
+// The public catalogue: GET /api/shop/products.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 
