@@ -30,6 +30,7 @@ import {
   flightScale,
   type Point,
 } from './flightMath';
+import { palette } from './palette';
 import { ProductThumb } from './productThumb';
 
 const THUMB_SIZE = 56;
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
     width: THUMB_SIZE,
     height: THUMB_SIZE,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     boxShadow: '0 6px 16px rgba(15, 23, 42, 0.22)',
   },
   thumbClip: { flex: 1, borderRadius: 12, overflow: 'hidden' },

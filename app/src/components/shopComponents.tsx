@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppTheme, Pressable } from 'tolvana-core/ui';
 
@@ -8,19 +9,10 @@ import { formatRupees } from '../models/money';
 import type { Product } from '../models/product';
 import { cartProvider, wishlistProvider } from '../state/shopState';
 import { flyToCart, useFlyTarget } from './flyToCart';
+import { palette } from './palette';
 import { ProductThumb } from './productThumb';
 
 export { ProductThumb, type ProductThumbProps } from './productThumb';
-
-const WHITE = '#ffffff';
-const RED = '#e53935';
-const GREY = '#9e9e9e';
-const STAR_AMBER = '#ffc107';
-const STAR_GREY = '#d0d4da';
-const INK = '#0f172a';
-const DARK_SLATE = '#1e293b';
-const LIGHT_SLATE = '#64748b';
-const MUTED = '#94a3b8';
 
 // ---- Stars -------------------------------------------------------------------------------
 
@@ -32,9 +24,9 @@ export interface StarIcon {
 /** The five icons for a rating, left to right: full, half or empty (a grey full star). */
 export function starIcons(rating: number): StarIcon[] {
   return [1, 2, 3, 4, 5].map((i) => {
-    if (rating >= i) return { icon: 'star', color: STAR_AMBER };
-    if (rating >= i - 0.5) return { icon: 'star-half', color: STAR_AMBER };
-    return { icon: 'star', color: STAR_GREY };
+    if (rating >= i) return { icon: 'star', color: palette.starAmber };
+    if (rating >= i - 0.5) return { icon: 'star-half', color: palette.starAmber };
+    return { icon: 'star', color: palette.starEmpty };
   });
 }
 
@@ -48,6 +40,48 @@ export function Stars({ rating, size }: { rating: number; size: number }) {
       {starIcons(rating).map((star, i) => (
         <MaterialIcons key={i} name={star.icon} size={size} color={star.color} />
       ))}
+    </View>
+  );
+}
+
+// ---- Rating and price lines --------------------------------------------------------------
+
+interface RatingLineProps {
+  product: Product;
+  size: number;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+}
+
+/** The stars and "(count)"; nothing for a product nobody has rated. */
+export function RatingLine({ product, size, style, textStyle }: RatingLineProps) {
+  if (product.ratingCount < 1) return null;
+  return (
+    <View style={style}>
+      <Stars rating={product.rating} size={size} />
+      <Text style={textStyle}>({product.ratingCount})</Text>
+    </View>
+  );
+}
+
+interface PriceLineProps {
+  product: Product;
+  style: StyleProp<ViewStyle>;
+  priceStyle: StyleProp<TextStyle>;
+  /** Should strike the list price through. */
+  mrpStyle: StyleProp<TextStyle>;
+  /** Follows the prices on the same line. */
+  children?: ReactNode;
+}
+
+/** The price, then the list price when there is one. */
+export function PriceLine({ product, style, priceStyle, mrpStyle, children }: PriceLineProps) {
+  return (
+    <View style={style}>
+      <Text style={priceStyle}>{formatRupees(product.price)}</Text>
+      {/* Shown whenever the store gives one, also when it is not above the price. */}
+      {product.mrp !== undefined && <Text style={mrpStyle}>{formatRupees(product.mrp)}</Text>}
+      {children}
     </View>
   );
 }
@@ -113,7 +147,7 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
           <MaterialIcons
             name={wished ? 'favorite' : 'favorite-border'}
             size={18}
-            color={wished ? RED : GREY}
+            color={wished ? palette.red : palette.grey}
           />
         </Pressable>
       </View>
@@ -122,26 +156,22 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {product.name}
         </Text>
-        {product.ratingCount > 0 && (
-          <View style={styles.row}>
-            <Stars rating={product.rating} size={13} />
-            <Text style={styles.ratingCount}>({product.ratingCount})</Text>
-          </View>
-        )}
-        <View style={styles.row}>
-          <Text style={styles.price}>{formatRupees(product.price)}</Text>
-          {/* Shown whenever the store gives one, also when it is not above the price. */}
-          {product.mrp !== undefined && <Text style={styles.mrp}>{formatRupees(product.mrp)}</Text>}
-        </View>
+        <RatingLine product={product} size={13} style={styles.row} textStyle={styles.ratingCount} />
+        <PriceLine
+          product={product}
+          style={styles.row}
+          priceStyle={styles.price}
+          mrpStyle={styles.mrp}
+        />
         <View style={styles.spacer} />
         <Pressable onTap={add} accessibilityRole="button" accessibilityLabel={addLabel}>
           {/* The flight starts from this view; it must stay a real native view to be measured. */}
           <View
             ref={addButton}
             collapsable={false}
-            style={[styles.addButton, { backgroundColor: inCart ? LIGHT_SLATE : DARK_SLATE }]}
+            style={[styles.addButton, { backgroundColor: inCart ? palette.muted : palette.slate }]}
           >
-            <MaterialIcons name="shopping-cart" size={16} color={WHITE} />
+            <MaterialIcons name="shopping-cart" size={16} color={palette.white} />
             <Text style={styles.addLabel}>{addLabel}</Text>
           </View>
         </Pressable>
@@ -155,14 +185,14 @@ const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 999,
-    backgroundColor: RED,
+    backgroundColor: palette.red,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeLabel: { color: WHITE, fontSize: 10, fontWeight: '800' },
+  badgeLabel: { color: palette.white, fontSize: 10, fontWeight: '800' },
   card: {
     ...AppTheme.elements.card,
-    backgroundColor: WHITE,
+    backgroundColor: palette.white,
     overflow: 'hidden',
     flexGrow: 1,
   },
@@ -176,15 +206,15 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: WHITE,
+    backgroundColor: palette.white,
     boxShadow: '0 1px 4px rgba(15, 23, 42, 0.18)',
   },
   body: { flexGrow: 1, padding: 10, gap: 4 },
-  name: { color: INK, fontSize: 13, fontWeight: '600', lineHeight: 17 },
+  name: { color: palette.ink, fontSize: 13, fontWeight: '600', lineHeight: 17 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  ratingCount: { color: MUTED, fontSize: 11 },
-  price: { color: INK, fontSize: 15, fontWeight: '800' },
-  mrp: { color: MUTED, fontSize: 12, textDecorationLine: 'line-through' },
+  ratingCount: { color: palette.faint, fontSize: 11 },
+  price: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  mrp: { color: palette.faint, fontSize: 12, textDecorationLine: 'line-through' },
   spacer: { flexGrow: 1 },
   addButton: {
     flexDirection: 'row',
@@ -195,5 +225,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginTop: 4,
   },
-  addLabel: { color: WHITE, fontSize: 13, fontWeight: '700' },
+  addLabel: { color: palette.white, fontSize: 13, fontWeight: '700' },
 });

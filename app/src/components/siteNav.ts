@@ -1,19 +1,19 @@
-import { argbToHex } from 'tolvana-core/ui';
+import { palette } from './palette';
 
 // What the store-front header and the navigation drawer share: their colours, the
 // drawer's explore destinations and the label of its cart button.
 
 /** The dark store-front colours; the rest of the app keeps the light theme. */
 export const siteColors = {
-  bar: argbToHex(0xff0f172a),
-  drawer: argbToHex(0xff0f172a),
-  divider: argbToHex(0xff1e293b),
-  caption: argbToHex(0xff94a3b8),
-  text: argbToHex(0xffffffff),
-  plate: argbToHex(0xffffffff),
-  searchButton: argbToHex(0xfff59e0b),
-  searchIcon: argbToHex(0xff000000),
-  badge: argbToHex(0xffdc2626),
+  bar: palette.ink,
+  drawer: palette.ink,
+  divider: palette.slate,
+  caption: palette.faint,
+  text: palette.white,
+  plate: palette.white,
+  searchButton: palette.searchAmber,
+  searchIcon: palette.black,
+  badge: palette.badgeRed,
 } as const;
 
 /** A destination of the drawer's explore grid and the route key it reports. */

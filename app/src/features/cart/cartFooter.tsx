@@ -3,15 +3,9 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from 'tolvana-core/ui';
 
+import { palette } from '../../components/palette';
 import { formatRupees } from '../../models/money';
 import { checkoutLabel, freeDeliveryHint, type CartSummary } from './cartSummary';
-
-const INK = '#0f172a';
-const MUTED = '#64748b';
-const GREY = '#94a3b8';
-const GREEN = '#16a34a';
-const DARK = '#1e293b';
-const WHITE = '#ffffff';
 
 export interface CartFooterProps {
   summary: CartSummary;
@@ -57,7 +51,7 @@ export const _CartFooter = function CartFooter({
       <View style={styles.buttons}>
         <Button
           mode="outlined"
-          textColor={INK}
+          textColor={palette.ink}
           onPress={onContinueShopping}
           style={styles.button}
           contentStyle={styles.buttonContent}
@@ -67,8 +61,8 @@ export const _CartFooter = function CartFooter({
         </Button>
         <Button
           mode="contained"
-          buttonColor={DARK}
-          textColor={WHITE}
+          buttonColor={palette.slate}
+          textColor={palette.white}
           onPress={onCheckout}
           style={styles.button}
           contentStyle={styles.buttonContent}
@@ -102,7 +96,7 @@ function _AmountRow({ label, value, testID, labelStyle, valueStyle }: AmountRowP
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: WHITE,
+    backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: AppTheme.colors.outlineVariant,
     paddingHorizontal: 16,
@@ -110,13 +104,13 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  label: { color: MUTED, fontSize: 14 },
-  value: { color: INK, fontSize: 14, fontWeight: '600' },
-  free: { color: GREEN, fontWeight: '700' },
+  label: { color: palette.muted, fontSize: 14 },
+  value: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+  free: { color: palette.green, fontWeight: '700' },
   divider: { marginVertical: 4 },
-  totalText: { color: INK, fontSize: 18, fontWeight: '800' },
-  note: { alignSelf: 'flex-end', color: GREY, fontSize: 11 },
-  hint: { color: GREEN, fontSize: 13, fontWeight: '600' },
+  totalText: { color: palette.ink, fontSize: 18, fontWeight: '800' },
+  note: { alignSelf: 'flex-end', color: palette.faint, fontSize: 11 },
+  hint: { color: palette.green, fontSize: 13, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, borderRadius: 12 },
   buttonContent: { minHeight: 48 },

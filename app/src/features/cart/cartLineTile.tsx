@@ -3,15 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { ProductThumb } from '../../components/shopComponents';
+import { palette } from '../../components/palette';
+import { PriceLine, ProductThumb } from '../../components/shopComponents';
 import { materialIcon } from '../../components/siteChrome';
-import { formatRupees } from '../../models/money';
 import { cartProvider, type CartLine } from '../../state/shopState';
-
-const INK = '#0f172a';
-const GREY = '#94a3b8';
-const RED = '#e53935';
-const WHITE = '#ffffff';
 
 interface QtyStepperProps {
   qty: number;
@@ -26,7 +21,7 @@ function _QtyStepper({ qty, onMinus, onPlus }: QtyStepperProps) {
       <IconButton
         icon={materialIcon('remove')}
         size={16}
-        iconColor={INK}
+        iconColor={palette.ink}
         style={styles.step}
         accessibilityLabel="Decrease quantity"
         onPress={onMinus}
@@ -37,7 +32,7 @@ function _QtyStepper({ qty, onMinus, onPlus }: QtyStepperProps) {
       <IconButton
         icon={materialIcon('add')}
         size={16}
-        iconColor={INK}
+        iconColor={palette.ink}
         style={styles.step}
         accessibilityLabel="Increase quantity"
         onPress={onPlus}
@@ -68,17 +63,19 @@ export const _CartLineTile = function CartLineTile({ line }: { line: CartLine })
           </Text>
         )}
         {/* The unit price: the footer carries the sums. */}
-        <View style={styles.prices}>
-          <Text style={styles.price}>{formatRupees(product.price)}</Text>
-          {product.mrp !== undefined && <Text style={styles.mrp}>{formatRupees(product.mrp)}</Text>}
-        </View>
+        <PriceLine
+          product={product}
+          style={styles.prices}
+          priceStyle={styles.price}
+          mrpStyle={styles.mrp}
+        />
       </View>
 
       <View style={styles.right}>
         <IconButton
           icon={materialIcon('delete-outline')}
           size={20}
-          iconColor={RED}
+          iconColor={palette.red}
           style={styles.bin}
           accessibilityLabel="Remove"
           onPress={() => cart.remove(product.id)}
@@ -97,7 +94,7 @@ export const _CartLineTile = function CartLineTile({ line }: { line: CartLine })
 const styles = StyleSheet.create({
   tile: {
     ...AppTheme.elements.card,
-    backgroundColor: WHITE,
+    backgroundColor: palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -105,11 +102,11 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
   middle: { flex: 1, gap: 2 },
-  name: { color: INK, fontSize: 14, fontWeight: '600' },
-  brand: { color: GREY, fontSize: 12 },
+  name: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+  brand: { color: palette.faint, fontSize: 12 },
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 2 },
-  price: { color: INK, fontSize: 15, fontWeight: '800' },
-  mrp: { color: GREY, fontSize: 12, textDecorationLine: 'line-through' },
+  price: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  mrp: { color: palette.faint, fontSize: 12, textDecorationLine: 'line-through' },
   right: { alignItems: 'flex-end', gap: 4 },
   bin: { margin: 0, width: 32, height: 32 },
   stepper: {
@@ -120,5 +117,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   step: { margin: 0, width: 30, height: 30 },
-  qty: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '700', color: INK },
+  qty: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '700', color: palette.ink },
 });

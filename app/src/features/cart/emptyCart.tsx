@@ -3,10 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-const INK = '#0f172a';
-const MUTED = '#64748b';
-const DARK = '#1e293b';
-const WHITE = '#ffffff';
+import { palette } from '../../components/palette';
 
 /** What the cart shows without a line to list. */
 export function _EmptyCart({ onContinueShopping }: { onContinueShopping: () => void }) {
@@ -18,8 +15,8 @@ export function _EmptyCart({ onContinueShopping }: { onContinueShopping: () => v
       <Text style={styles.text}>Add some products to get started</Text>
       <Button
         mode="contained"
-        buttonColor={DARK}
-        textColor={WHITE}
+        buttonColor={palette.slate}
+        textColor={palette.white}
         onPress={onContinueShopping}
         style={styles.button}
         contentStyle={filledButton.contentStyle}
@@ -33,7 +30,7 @@ export function _EmptyCart({ onContinueShopping }: { onContinueShopping: () => v
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  title: { color: INK, fontSize: 18, fontWeight: '800', marginTop: 8 },
-  text: { color: MUTED, fontSize: 14 },
+  title: { color: palette.ink, fontSize: 18, fontWeight: '800', marginTop: 8 },
+  text: { color: palette.muted, fontSize: 14 },
   button: { borderRadius: 14, marginTop: 16, paddingHorizontal: 12 },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../../components/palette';
 import { shopCategories, type IconName } from '../../models/product';
-import { homeColors } from './homeColors';
 
 export interface FilterSheetProps {
   visible: boolean;
@@ -72,10 +72,10 @@ function _FilterRow({
       <View style={styles.rowContent}>
         {/* The row answers the press; the mark only shows the state. */}
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <RadioButton.Android value={label} status={status} color={homeColors.blue} />
+          <RadioButton.Android value={label} status={status} color={palette.brandBlue} />
         </View>
         <Text style={styles.label}>{label}</Text>
-        {icon !== undefined && <MaterialIcons name={icon} size={20} color={homeColors.subdued} />}
+        {icon !== undefined && <MaterialIcons name={icon} size={20} color={palette.muted} />}
       </View>
     </TouchableRipple>
   );
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   // The sheet sits on the bottom edge, under the safe area's own padding.
   wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 10,
@@ -95,11 +95,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: homeColors.border,
+    backgroundColor: palette.border,
     marginBottom: 8,
   },
   title: {
-    color: homeColors.dark,
+    color: palette.ink,
     fontSize: 17,
     fontWeight: '700',
     paddingHorizontal: 20,
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
   },
   row: { paddingHorizontal: 12 },
   rowContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 8 },
-  label: { flex: 1, color: homeColors.dark, fontSize: 15 },
+  label: { flex: 1, color: palette.ink, fontSize: 15 },
 });

@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { ProductThumb, Stars } from '../../components/shopComponents';
-import { formatRupees } from '../../models/money';
+import { palette } from '../../components/palette';
+import { PriceLine, ProductThumb, RatingLine } from '../../components/shopComponents';
 import type { Product } from '../../models/product';
 import { cartProvider } from '../../state/shopState';
-import { homeColors } from './homeColors';
 
 /** Height of one list row, the gap below it included. */
 const LIST_ROW_HEIGHT = 162;
@@ -40,26 +39,27 @@ export const _ListCard = function ListCard({ product, onTap }: ListCardProps) {
             <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
               {product.name}
             </Text>
-            {product.ratingCount >= 1 && (
-              <View style={styles.line}>
-                <Stars rating={product.rating} size={13} />
-                <Text style={styles.ratingCount}>({product.ratingCount})</Text>
-              </View>
-            )}
-            <View style={styles.line}>
-              <Text style={styles.price}>{formatRupees(product.price)}</Text>
-              {product.mrp !== undefined && (
-                <Text style={styles.mrp}>{formatRupees(product.mrp)}</Text>
-              )}
+            <RatingLine
+              product={product}
+              size={13}
+              style={styles.line}
+              textStyle={styles.ratingCount}
+            />
+            <PriceLine
+              product={product}
+              style={styles.line}
+              priceStyle={styles.price}
+              mrpStyle={styles.mrp}
+            >
               {discount > 0 && <Text style={styles.off}>{discount}% OFF</Text>}
-            </View>
+            </PriceLine>
             <View style={styles.spacer} />
             {/* One more unit on every press: no flight, no message, never disabled. */}
             <Button
               mode="contained"
               compact
-              buttonColor={homeColors.dark}
-              textColor={homeColors.onDark}
+              buttonColor={palette.ink}
+              textColor={palette.white}
               style={styles.add}
               onPress={() => cart.add(product.id)}
             >
@@ -74,16 +74,16 @@ export const _ListCard = function ListCard({ product, onTap }: ListCardProps) {
 
 const styles = StyleSheet.create({
   cell: { height: LIST_ROW_HEIGHT, paddingBottom: ROW_GAP },
-  card: { ...AppTheme.elements.card, flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
+  card: { ...AppTheme.elements.card, flex: 1, overflow: 'hidden', backgroundColor: palette.white },
   row: { flex: 1, flexDirection: 'row' },
   thumb: { width: 110, alignSelf: 'stretch' },
   body: { flex: 1, padding: 10, gap: 4 },
-  name: { color: homeColors.dark, fontSize: 14, fontWeight: '600', lineHeight: 18 },
+  name: { color: palette.ink, fontSize: 14, fontWeight: '600', lineHeight: 18 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  ratingCount: { color: homeColors.muted, fontSize: 11 },
-  price: { color: homeColors.dark, fontSize: 15, fontWeight: '800' },
-  mrp: { color: homeColors.muted, fontSize: 12, textDecorationLine: 'line-through' },
-  off: { color: homeColors.red, fontSize: 12, fontWeight: '700' },
+  ratingCount: { color: palette.faint, fontSize: 11 },
+  price: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  mrp: { color: palette.faint, fontSize: 12, textDecorationLine: 'line-through' },
+  off: { color: palette.red, fontSize: 12, fontWeight: '700' },
   spacer: { flex: 1 },
   add: { alignSelf: 'flex-start', borderRadius: 8 },
 });

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
+import { palette } from '../../components/palette';
 import { materialIcon } from '../../components/siteChrome';
 import { shopCategories } from '../../models/product';
 import { _Sort, headingText, resultsLine, sortChoices } from './browse';
-import { homeColors } from './homeColors';
 
 // The home screen's controls above the results, top to bottom.
 
@@ -48,7 +48,7 @@ export function HomeToolbar({
     <Button
       mode="outlined"
       icon={materialIcon('expand-more')}
-      textColor={homeColors.dark}
+      textColor={palette.ink}
       contentStyle={styles.sortContent}
       style={styles.outlined}
       accessibilityLabel={_Sort[sort]}
@@ -95,7 +95,7 @@ export function HomeToolbar({
         <Button
           mode="outlined"
           icon={materialIcon('filter-list')}
-          textColor={homeColors.dark}
+          textColor={palette.ink}
           style={styles.outlined}
           accessibilityLabel="Filters"
           onPress={onFilters}
@@ -125,8 +125,8 @@ function _ViewToggle({
     <IconButton
       icon={materialIcon(icon)}
       mode={active ? 'contained' : 'outlined'}
-      containerColor={active ? homeColors.blue : 'transparent'}
-      iconColor={active ? homeColors.onDark : homeColors.dark}
+      containerColor={active ? palette.brandBlue : 'transparent'}
+      iconColor={active ? palette.white : palette.ink}
       selected={active}
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
@@ -180,7 +180,7 @@ function _CategoryChip({
       mode={selected ? 'flat' : 'outlined'}
       selected={selected}
       showSelectedCheck={false}
-      selectedColor={selected ? homeColors.onDark : homeColors.dark}
+      selectedColor={selected ? palette.white : palette.ink}
       icon={icon}
       style={selected ? styles.chipSelected : styles.chip}
       accessibilityLabel={label}
@@ -226,24 +226,24 @@ export function ResultsLine({
 
 const styles = StyleSheet.create({
   heading: { paddingTop: 16, paddingBottom: 12 },
-  title: { color: homeColors.dark, fontSize: 24, fontWeight: '800', letterSpacing: -0.4 },
-  subtitle: { color: homeColors.subdued, fontSize: 14, marginTop: 4 },
+  title: { color: palette.ink, fontSize: 24, fontWeight: '800', letterSpacing: -0.4 },
+  subtitle: { color: palette.muted, fontSize: 14, marginTop: 4 },
   toolbar: {
     ...AppTheme.elements.card,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     padding: 12,
     gap: 10,
   },
-  search: { backgroundColor: '#ffffff' },
+  search: { backgroundColor: palette.white },
   searchOutline: { borderRadius: 10 },
   controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   sortContent: { flexDirection: 'row-reverse' },
-  outlined: { borderRadius: 10, borderColor: homeColors.border },
+  outlined: { borderRadius: 10, borderColor: palette.border },
   gap: { flex: 1 },
-  toggle: { margin: 0, borderRadius: 8, borderColor: homeColors.border },
+  toggle: { margin: 0, borderRadius: 8, borderColor: palette.border },
   chips: { gap: 8, paddingVertical: 14 },
-  chip: { backgroundColor: '#ffffff', borderColor: homeColors.border },
-  chipSelected: { backgroundColor: homeColors.dark },
+  chip: { backgroundColor: palette.white, borderColor: palette.border },
+  chipSelected: { backgroundColor: palette.ink },
   results: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingBottom: 12,
   },
-  resultsText: { color: homeColors.subdued, fontSize: 13 },
-  removable: { backgroundColor: '#ffffff', borderColor: homeColors.border },
+  resultsText: { color: palette.muted, fontSize: 13 },
+  removable: { backgroundColor: palette.white, borderColor: palette.border },
   removableText: { fontSize: 12 },
 });

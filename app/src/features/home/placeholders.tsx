@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme, Shimmer } from 'tolvana-core/ui';
 
-import { homeColors } from './homeColors';
+import { palette } from '../../components/palette';
 
 // What the results area shows when there are no products to show: the skeleton grid
 // while the catalogue loads, and the two empty states once it has arrived.
@@ -51,16 +51,16 @@ export function SkeletonGrid({
 export function _empty(narrowed: boolean, onClear: () => void): ReactElement {
   return narrowed ? (
     <View style={styles.empty}>
-      <MaterialIcons name="search" size={64} color={homeColors.muted} />
+      <MaterialIcons name="search" size={64} color={palette.faint} />
       <Text style={styles.title}>No products found</Text>
       <Text style={styles.subtitle}>Try adjusting your filters or search terms</Text>
-      <Button mode="outlined" textColor={homeColors.dark} style={styles.clear} onPress={onClear}>
+      <Button mode="outlined" textColor={palette.ink} style={styles.clear} onPress={onClear}>
         Clear All Filters
       </Button>
     </View>
   ) : (
     <View style={styles.empty}>
-      <MaterialIcons name="storefront" size={64} color={homeColors.muted} />
+      <MaterialIcons name="storefront" size={64} color={palette.faint} />
       <Text style={styles.title}>Store opening soon</Text>
       <Text style={styles.subtitle}>Products are being added — check back soon.</Text>
     </View>
@@ -70,14 +70,14 @@ export function _empty(narrowed: boolean, onClear: () => void): ReactElement {
 const styles = StyleSheet.create({
   skeleton: {
     ...AppTheme.elements.card,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     padding: CARD_PADDING,
     gap: 8,
   },
   spacer: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
-  title: { color: homeColors.dark, fontSize: 18, fontWeight: '700', marginTop: 8 },
-  subtitle: { color: homeColors.subdued, fontSize: 14, textAlign: 'center' },
-  clear: { marginTop: 12, borderColor: homeColors.dark, borderRadius: 10 },
+  title: { color: palette.ink, fontSize: 18, fontWeight: '700', marginTop: 8 },
+  subtitle: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+  clear: { marginTop: 12, borderColor: palette.ink, borderRadius: 10 },
 });

@@ -14,6 +14,7 @@ import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-
 import { AppTheme, BouncePop, Tilt3D, topBarStyle } from 'tolvana-core/ui';
 
 import { flyToCart, useFlyTarget } from '../../components/flyToCart';
+import { palette } from '../../components/palette';
 import { materialIcon } from '../../components/siteChrome';
 import { ProductThumb, Stars, _Badge } from '../../components/shopComponents';
 import { useMessageBar } from '../../core/messageBar';
@@ -39,15 +40,6 @@ import {
 import { _QtyStepper } from './qtyStepper';
 import { _RelatedRail } from './relatedRail';
 import { _TrustTile, trustTiles } from './trustTile';
-
-const INK = '#0f172a';
-const MUTED = '#64748b';
-const GREY = '#94a3b8';
-const RED = '#e53935';
-const GREEN = '#16a34a';
-const AMBER = '#d97706';
-const DARK = '#1e293b';
-const WHITE = '#ffffff';
 
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);
@@ -146,7 +138,7 @@ export function ProductView({
 
   const { topBar, filledButton } = AppTheme.elements;
   const heartIcon = wished ? 'favorite' : 'favorite-border';
-  const heartColor = wished ? RED : INK;
+  const heartColor = wished ? palette.red : palette.ink;
   return (
     <View style={styles.page}>
       <Appbar.Header mode={topBar.mode} style={topBarStyle(AppTheme.elements, scrolled)}>
@@ -161,7 +153,7 @@ export function ProductView({
         <View>
           <Appbar.Action
             icon={materialIcon('shopping-cart')}
-            color={INK}
+            color={palette.ink}
             accessibilityLabel="Cart"
             onPress={onOpenCart}
           />
@@ -227,8 +219,10 @@ export function ProductView({
             )}
           </View>
           <View style={styles.row}>
-            <View style={[styles.dot, { backgroundColor: stock.inStock ? GREEN : RED }]} />
-            <Text style={[styles.stock, { color: stock.inStock ? GREEN : RED }]}>
+            <View
+              style={[styles.dot, { backgroundColor: stock.inStock ? palette.green : palette.red }]}
+            />
+            <Text style={[styles.stock, { color: stock.inStock ? palette.green : palette.red }]}>
               {stock.label}
             </Text>
           </View>
@@ -250,7 +244,7 @@ export function ProductView({
               <Button
                 mode="contained"
                 icon={materialIcon('shopping-cart')}
-                buttonColor={DARK}
+                buttonColor={palette.slate}
                 disabled={!stock.inStock}
                 onPress={add}
                 accessibilityLabel={stock.inStock ? 'Add to Cart' : 'Out of Stock'}
@@ -292,7 +286,7 @@ export function ProductView({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  missing: { fontSize: 16, color: MUTED },
+  missing: { fontSize: 16, color: palette.muted },
   cartBadgeCorner: { position: 'absolute', top: 4, right: 4, pointerEvents: 'none' },
   cartBadge: {
     minWidth: 18,
@@ -301,9 +295,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: RED,
+    backgroundColor: palette.red,
   },
-  cartBadgeText: { color: WHITE, fontSize: 11, fontWeight: '800' },
+  cartBadgeText: { color: palette.white, fontSize: 11, fontWeight: '800' },
   content: { gap: 20, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   imageFrame: { paddingHorizontal: 16, paddingTop: 8 },
   square: {
@@ -311,7 +305,7 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 18,
     overflow: 'hidden',
-    backgroundColor: WHITE,
+    backgroundColor: palette.white,
   },
   imageBadge: { position: 'absolute', top: 12, left: 12 },
   details: { paddingHorizontal: 16, gap: 12 },
@@ -323,19 +317,19 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.primaryContainer,
   },
   categoryText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.onPrimaryContainer },
-  name: { fontSize: 22, fontWeight: '800', color: INK, lineHeight: 28 },
-  brand: { fontSize: 14, color: MUTED, marginTop: 2 },
+  name: { fontSize: 22, fontWeight: '800', color: palette.ink, lineHeight: 28 },
+  brand: { fontSize: 14, color: palette.muted, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  ratingText: { fontSize: 14, color: MUTED },
+  ratingText: { fontSize: 14, color: palette.muted },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 10 },
-  price: { fontSize: 26, fontWeight: '800', color: INK },
-  mrp: { fontSize: 16, color: GREY, textDecorationLine: 'line-through' },
-  save: { fontSize: 14, fontWeight: '700', color: GREEN },
+  price: { fontSize: 26, fontWeight: '800', color: palette.ink },
+  mrp: { fontSize: 16, color: palette.faint, textDecorationLine: 'line-through' },
+  save: { fontSize: 14, fontWeight: '700', color: palette.green },
   dot: { width: 8, height: 8, borderRadius: 4 },
   stock: { fontSize: 14, fontWeight: '600' },
-  description: { fontSize: 14, lineHeight: 21, color: '#334155' },
-  label: { fontSize: 14, fontWeight: '600', color: INK },
-  lowStock: { fontSize: 13, fontWeight: '600', color: AMBER },
+  description: { fontSize: 14, lineHeight: 21, color: palette.prose },
+  label: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  lowStock: { fontSize: 13, fontWeight: '600', color: palette.amber },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   addWrap: { flex: 1 },
   heartBox: {
@@ -346,7 +340,7 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.colors.outlineVariant,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: WHITE,
+    backgroundColor: palette.white,
   },
   tiles: { gap: 10 },
 });

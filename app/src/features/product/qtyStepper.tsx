@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
+import { palette } from '../../components/palette';
 import { materialIcon } from '../../components/siteChrome';
 import { canDecrease, canIncrease } from './productFacts';
 
@@ -10,8 +11,6 @@ export interface QtyStepperProps {
   maximum: number;
   onChanged: (value: number) => void;
 }
-
-const INK = '#0f172a';
 
 /** Minus, the quantity and plus in one bordered box; keeps the value between 1 and `maximum`. */
 export function _QtyStepper({ value, maximum, onChanged }: QtyStepperProps) {
@@ -23,7 +22,7 @@ export function _QtyStepper({ value, maximum, onChanged }: QtyStepperProps) {
         icon={materialIcon('remove')}
         size={18}
         // Paper draws a disabled sign in its grey.
-        iconColor={INK}
+        iconColor={palette.ink}
         disabled={!minus}
         accessibilityLabel="Decrease"
         onPress={() => onChanged(value - 1)}
@@ -34,7 +33,7 @@ export function _QtyStepper({ value, maximum, onChanged }: QtyStepperProps) {
       <IconButton
         icon={materialIcon('add')}
         size={18}
-        iconColor={INK}
+        iconColor={palette.ink}
         disabled={!plus}
         accessibilityLabel="Increase"
         onPress={() => onChanged(value + 1)}
@@ -51,5 +50,5 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.colors.outlineVariant,
     borderRadius: 12,
   },
-  value: { minWidth: 32, textAlign: 'center', fontSize: 16, fontWeight: '700', color: INK },
+  value: { minWidth: 32, textAlign: 'center', fontSize: 16, fontWeight: '700', color: palette.ink },
 });

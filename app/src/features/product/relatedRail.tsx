@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppTheme, FadeSlideIn, Pressable } from 'tolvana-core/ui';
 
-import { ProductThumb, Stars, _Badge } from '../../components/shopComponents';
-import { formatRupees } from '../../models/money';
+import { palette } from '../../components/palette';
+import { PriceLine, ProductThumb, RatingLine, _Badge } from '../../components/shopComponents';
 import type { Product } from '../../models/product';
 import { discountLabel } from './productFacts';
 
@@ -18,9 +18,6 @@ const CARD_WIDTH = 140;
 const STAGGER_MS = 60;
 const WAVE = 6;
 const ENTER_FROM_RIGHT = { x: 24, y: 0 };
-
-const INK = '#0f172a';
-const MUTED = '#94a3b8';
 
 /** A titled, sideways-scrolling row of small product cards; nothing at all without products. */
 export function _RelatedRail({ title, products, onOpen }: RelatedRailProps) {
@@ -73,18 +70,13 @@ function _RailCard({ product, onOpen }: { product: Product; onOpen: (id: number)
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {product.name}
         </Text>
-        {product.ratingCount >= 1 && (
-          <View style={styles.line}>
-            <Stars rating={product.rating} size={11} />
-            <Text style={styles.muted}>({product.ratingCount})</Text>
-          </View>
-        )}
-        <View style={styles.line}>
-          <Text style={styles.price}>{formatRupees(product.price)}</Text>
-          {product.mrp !== undefined && (
-            <Text style={[styles.muted, styles.struck]}>{formatRupees(product.mrp)}</Text>
-          )}
-        </View>
+        <RatingLine product={product} size={11} style={styles.line} textStyle={styles.faint} />
+        <PriceLine
+          product={product}
+          style={styles.line}
+          priceStyle={styles.price}
+          mrpStyle={[styles.faint, styles.struck]}
+        />
       </View>
     </Pressable>
   );
@@ -92,19 +84,19 @@ function _RailCard({ product, onOpen }: { product: Product; onOpen: (id: number)
 
 const styles = StyleSheet.create({
   rail: { gap: 10 },
-  title: { fontSize: 17, fontWeight: '800', color: INK, paddingHorizontal: 16 },
+  title: { fontSize: 17, fontWeight: '800', color: palette.ink, paddingHorizontal: 16 },
   row: { gap: 10, paddingHorizontal: 16 },
   card: {
     ...AppTheme.elements.card,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     width: CARD_WIDTH,
     overflow: 'hidden',
   },
   badgeCorner: { position: 'absolute', top: 6, left: 6 },
   body: { padding: 8, gap: 3 },
-  name: { fontSize: 12, fontWeight: '600', lineHeight: 16, color: INK },
+  name: { fontSize: 12, fontWeight: '600', lineHeight: 16, color: palette.ink },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  muted: { fontSize: 11, color: MUTED },
+  faint: { fontSize: 11, color: palette.faint },
   struck: { textDecorationLine: 'line-through' },
-  price: { fontSize: 13, fontWeight: '800', color: INK },
+  price: { fontSize: 13, fontWeight: '800', color: palette.ink },
 });

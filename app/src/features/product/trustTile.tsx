@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { argbToHex, withOpacity, type Argb } from 'tolvana-core/ui';
 
+import { palette } from '../../components/palette';
+
 type TileIcon = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export interface TrustTileProps {
@@ -13,8 +15,6 @@ export interface TrustTileProps {
   titleColor: string;
   subtitle: string;
 }
-
-const SUBTITLE_GREY = '#64748b';
 
 /** One assurance under the add button: a tinted box with an icon, a title and a line below. */
 export function _TrustTile({
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 14, fontWeight: '700' },
-  subtitle: { fontSize: 12, color: SUBTITLE_GREY },
+  subtitle: { fontSize: 12, color: palette.muted },
 });
