@@ -1,7 +1,7 @@
 import { Bench } from 'tinybench';
 
 import { _parseCatalogue } from '../../app/src/state/remoteCatalogue';
-import { compare } from './report';
+import { collectGarbage, compare } from './report';
 
 const CATEGORIES = ['Books & Textbooks', 'Lab Equipment', 'Technology', 'School Supplies'];
 
@@ -29,13 +29,24 @@ export async function catalogueMappingBench(): Promise<boolean> {
   const text = catalogueBody(10_000);
   const body: unknown = JSON.parse(text);
   const bench = new Bench({ time: 2000, warmupTime: 500 });
+  // Both tasks allocate a 10 000-object result; collecting before each iteration keeps
+  // one task's garbage from being charged to the other's samples.
+  const collect = { beforeEach: collectGarbage };
   bench
-    .add('JSON.parse of the body', () => {
-      JSON.parse(text);
-    })
-    .add('_parseCatalogue of the parsed body', () => {
-      _parseCatalogue(body);
-    });
+    .add(
+      'JSON.parse of the body',
+      () => {
+        JSON.parse(text);
+      },
+      collect,
+    )
+    .add(
+      '_parseCatalogue of the parsed body',
+      () => {
+        _parseCatalogue(body);
+      },
+      collect,
+    );
   return compare(bench, {
     title: 'Catalogue mapping, 10 000 products (cost of mapping relative to parsing)',
     baseline: 'JSON.parse of the body',

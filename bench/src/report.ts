@@ -29,3 +29,8 @@ export async function compare(bench: Bench, comparison: Comparison): Promise<boo
   );
   return ok;
 }
+
+/** A full collection when node runs with --expose-gc (npm run bench does); else nothing. */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}

@@ -34,12 +34,13 @@ export function _toStr(value: unknown): string | undefined {
 }
 
 // The value of the first key that is present and not null.
-function firstPresent(json: JsonObject, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
+// Fixed arity rather than rest arguments: this runs several times per catalogue item.
+function firstPresent(json: JsonObject, first: string, second: string, third?: string): unknown {
+  const a = json[first];
+  if (a !== null && a !== undefined) return a;
+  const b = json[second];
+  if (b !== null && b !== undefined) return b;
+  return third === undefined ? undefined : json[third];
 }
 
 /** One catalogue item, or undefined when it has no usable id, name or price. */
@@ -77,7 +78,12 @@ function productList(body: unknown): unknown {
 export function _parseCatalogue(body: unknown): readonly Product[] {
   const list = productList(body);
   if (!Array.isArray(list)) return [];
-  return list.map(_toProduct).filter((product) => product !== undefined);
+  const products: Product[] = [];
+  for (const element of list) {
+    const product = _toProduct(element);
+    if (product !== undefined) products.push(product);
+  }
+  return products;
 }
 
 // A later product with the same id replaces the earlier one in its place.
