@@ -1,8 +1,9 @@
 import { Bench } from 'tinybench';
 
-import { _visible, type _Sort } from '../../app/src/features/home/browse';
+import { _visible } from '../../app/src/features/home/browse';
 import { Product } from '../../app/src/models/product';
 import { compare } from './report';
+import { plainVisible } from '../../app/src/features/home/plainVisible';
 
 const CATEGORIES = ['Books & Textbooks', 'Lab Equipment', 'Technology', 'School Supplies'];
 const BRANDS = ['Classmate', 'Camlin', 'Borosil', 'Casio', 'Nilkamal', 'Faber-Castell'];
@@ -32,32 +33,6 @@ const KEYSTROKES = [
   ...Array.from({ length: typed.length }, (_, n) => typed.slice(0, n + 1)),
   ...Array.from({ length: typed.length }, (_, n) => typed.slice(0, typed.length - n - 1)),
 ];
-
-// The rules written the obvious way: lower-case every product on every call, filter, sort.
-function plainVisible(
-  products: readonly Product[],
-  query: string,
-  category: string | null,
-  sort: _Sort,
-): Product[] {
-  const q = query.trim().toLowerCase();
-  const kept = products.filter(
-    (p) =>
-      (category === null || (p.category ?? '') === category) &&
-      (q === '' ||
-        p.name.toLowerCase().includes(q) ||
-        (p.brand ?? '').toLowerCase().includes(q) ||
-        (p.category ?? '').toLowerCase().includes(q)),
-  );
-  const order = {
-    nameAZ: (a: Product, b: Product) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
-    priceLow: (a: Product, b: Product) => a.price - b.price,
-    priceHigh: (a: Product, b: Product) => b.price - a.price,
-    topRated: (a: Product, b: Product) => b.rating - a.rating,
-    mostReviews: (a: Product, b: Product) => b.ratingCount - a.ratingCount,
-  }[sort];
-  return kept.sort(order);
-}
 
 function keystrokes(visible: typeof _visible): () => void {
   let next = 0;

@@ -17,6 +17,7 @@ import {
   supportMessage,
   type BrowseState,
 } from './browse';
+import { plainVisible } from './plainVisible';
 
 let nextId = 1;
 function product(fields: Partial<ProductFields> & { name: string }): Product {
@@ -99,32 +100,6 @@ describe('_visible: sort orders', () => {
     expect(names(_visible(catalogue, '', null, 'priceLow'))).toEqual(byPrice);
   });
 });
-
-// The same rules written the obvious way: lower-case on every call, filter, then sort.
-function plainVisible(
-  products: readonly Product[],
-  query: string,
-  category: string | null,
-  sort: _Sort,
-): Product[] {
-  const q = query.trim().toLowerCase();
-  const kept = products.filter(
-    (p) =>
-      (category === null || (p.category ?? '') === category) &&
-      (q === '' ||
-        p.name.toLowerCase().includes(q) ||
-        (p.brand ?? '').toLowerCase().includes(q) ||
-        (p.category ?? '').toLowerCase().includes(q)),
-  );
-  const key = {
-    nameAZ: (a: Product, b: Product) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
-    priceLow: (a: Product, b: Product) => a.price - b.price,
-    priceHigh: (a: Product, b: Product) => b.price - a.price,
-    topRated: (a: Product, b: Product) => b.rating - a.rating,
-    mostReviews: (a: Product, b: Product) => b.ratingCount - a.ratingCount,
-  }[sort];
-  return kept.sort(key);
-}
 
 describe('_visible agrees with filtering and sorting afresh', () => {
   const word = fc.constantFrom('Pen', 'pen', 'BOOK', 'Ink', 'Furniture', 'furniture', 'zebra', '');
