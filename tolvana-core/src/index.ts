@@ -11,6 +11,7 @@ export {
   tokenStorageProvider,
 } from './di/providers';
 export { authRepositoryProvider } from './di/authRepositoryProvider';
+export { storeHandle, type ContainerStore, type StoreHandle } from './di/containerStore';
 export { AuthRepository, type LoginSuccess } from './auth/authRepository';
 export {
   SessionController,

@@ -1,4 +1,5 @@
-import { atom, type Atom, type Getter, type PrimitiveAtom, type createStore } from 'jotai';
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+import { storeHandle, type StoreHandle } from 'tolvana-core';
 import { readInt } from 'tolvana-core/json';
 
 import type { Product } from '../models/product';
@@ -18,33 +19,12 @@ export {
 } from './cart';
 export type { CartLine, CartState, ProductLookup, StoreGroup } from './cart';
 
-type Store = ReturnType<typeof createStore>;
-
 /** Every catalogue product once, in catalogue order. */
 export const productsProvider = atom((get): readonly Product[] => [
   ...get(remoteProductsProvider).values(),
 ]);
 
 // ---- Restored, persisted state ----------------------------------------------------------
-
-// The notifiers are created inside an atom's read but change the store long after, and
-// Jotai gives a read no setter (setSelf is deprecated and leaves in v3). The store
-// hands itself to INTERNAL_onInit the first time it meets this atom. A notifier reads
-// it only later, from its restore or a change, through the `get` of the read that
-// created it: registering during a read would be a store write inside a read, which
-// Jotai does not support. Jotai's own unwrap uses the same hook and the same late `get`.
-const storeHandleAtom = atom<Store | null>(null);
-storeHandleAtom.INTERNAL_onInit = (store) => store.set(storeHandleAtom, store);
-
-type StoreHandle = () => Store;
-
-function storeHandle(get: Getter): StoreHandle {
-  return () => {
-    const store = get(storeHandleAtom);
-    if (store === null) throw new Error('The store did not register itself.');
-    return store;
-  };
-}
 
 /**
  * One state atom kept in the preferences store under `key`: empty at first, restored

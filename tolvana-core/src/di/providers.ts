@@ -1,13 +1,12 @@
-import { atom, type createStore } from 'jotai';
+import { atom } from 'jotai';
 
 import { SessionController, unknownSession, type SessionState } from '../auth/session';
 import { ApiClient } from '../network/apiClient';
 import { TokenStorage } from '../storage/tokenStorage';
 import { appConfigProvider } from './appConfigProvider';
+import { storeHandle } from './containerStore';
 
 export { appConfigProvider } from './appConfigProvider';
-
-type Store = ReturnType<typeof createStore>;
 
 export const tokenStorageProvider = atom(() => new TokenStorage());
 
@@ -21,26 +20,13 @@ export const biometricLockedProvider = atom(
   (get) => get(biometricStartLockedProvider) && !get(biometricUnlockedProvider),
 );
 
-// Services created inside a read must still change the store later (the session
-// publishes its state, the client's forced sign-out reaches the session), and
-// Jotai gives a read function no setter (setSelf is deprecated). The store hands
-// itself to INTERNAL_onInit the first time it meets this atom; Jotai's own unwrap
-// relies on the same hook.
-const containerStoreAtom = atom<Store | null>(null);
-containerStoreAtom.INTERNAL_onInit = (store) => store.set(containerStoreAtom, store);
-
-function containerStore(store: Store | null): Store {
-  if (store === null) throw new Error('The container store did not register itself.');
-  return store;
-}
-
 const sessionStateAtom = atom<SessionState>(unknownSession);
 
 /** The session controller, created on first use; its restore follows at once. */
 export const sessionProvider = atom((get) => {
-  const store = containerStore(get(containerStoreAtom));
+  const store = storeHandle(get);
   return new SessionController(get(tokenStorageProvider), (state) =>
-    store.set(sessionStateAtom, state),
+    store().set(sessionStateAtom, state),
   );
 });
 
@@ -52,7 +38,7 @@ export const sessionStateProvider = atom((get): SessionState => {
 
 /** The configured client of the store API, for the whole process. */
 export const apiClientProvider = atom((get) => {
-  const store = containerStore(get(containerStoreAtom));
-  const onForceLogout = () => store.get(sessionProvider).forceLogout();
+  const store = storeHandle(get);
+  const onForceLogout = () => store().get(sessionProvider).forceLogout();
   return new ApiClient(get(appConfigProvider), onForceLogout, get(tokenStorageProvider)).client;
 });
