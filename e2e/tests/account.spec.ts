@@ -39,6 +39,31 @@ test('a shopper signs in, sees the account, signs out and stays signed out', asy
   await expect(page.getByText('Signed in as')).toBeVisible();
   await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
 
+  // The tokens are kept sealed: nothing in the page's storage reads as a token, and
+  // the sealing key cannot be taken out of the browser.
+  const storage = await page.evaluate(async () => {
+    const everything = Object.entries(localStorage).flat().join('\n');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tolvana-secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const keys = await new Promise<CryptoKey[]>((resolve, reject) => {
+      const all = db.transaction('keys').objectStore('keys').getAll();
+      all.onsuccess = () => resolve(all.result as CryptoKey[]);
+      all.onerror = () => reject(all.error);
+    });
+    return {
+      everything,
+      sealedEntries: Object.keys(localStorage).filter((k) => k.startsWith('tolvana.secure:')),
+      extractable: keys.map((key) => key.extractable),
+    };
+  });
+  expect(storage.sealedEntries.length).toBeGreaterThanOrEqual(3);
+  expect(storage.everything).not.toContain('eyJ'); // how every JWT begins
+  expect(storage.everything).not.toContain(asha.email);
+  expect(storage.extractable).toEqual([false]);
+
   await page.reload();
   await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
 
