@@ -11,7 +11,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { authRepositoryProvider, sessionProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
@@ -19,6 +19,7 @@ import type { RootStackParamList } from '../../core/routes';
 import { answerScreen, openForAnswer } from '../../core/screenResults';
 import { useStillShown } from '../../core/useStillShown';
 import { cleanEmail, credentialsProblem, failureText } from './loginForm';
+import { backOf, TopBar } from '../../components/TopBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -79,12 +80,7 @@ function LoginScreenView({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode={topBar.mode} style={topBar.style}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        ) : null}
-        <Appbar.Content title="Sign in" titleStyle={topBar.titleStyle} />
-      </Appbar.Header>
+      <TopBar title="Sign in" onBack={backOf(navigation)} />
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -206,7 +202,7 @@ export const LoginScreen = Object.assign(LoginScreenView, {
   },
 });
 
-const { topBar, card, filledButton } = AppTheme.elements;
+const { card, filledButton } = AppTheme.elements;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
 import type { RootStackParamList } from '../../core/routes';
@@ -13,6 +13,7 @@ import { _CartFooter } from './cartFooter';
 import { _CartLineTile } from './cartLineTile';
 import { cartSummary, cartTitle } from './cartSummary';
 import { _EmptyCart } from './emptyCart';
+import { TopBar } from '../../components/TopBar';
 
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);
@@ -52,14 +53,10 @@ export function CartView({ catalogue, catalogueLoading, onBack, onCheckout }: Ca
   const close = () => onBack?.();
   // Entries the catalogue has not resolved yet: not an empty cart until it has arrived.
   const waiting = lines.length === 0 && cart.size > 0 && catalogueLoading;
-  const { topBar } = AppTheme.elements;
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode={topBar.mode} style={topBar.style}>
-        {onBack ? <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} /> : null}
-        <Appbar.Content title={cartTitle(cartCount(cart))} titleStyle={topBar.titleStyle} />
-      </Appbar.Header>
+      <TopBar title={cartTitle(cartCount(cart))} onBack={onBack} />
       {waiting ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Loading cart" />

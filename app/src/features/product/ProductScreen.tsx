@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
-import { AppTheme, BouncePop, Tilt3D, topBarStyle } from 'tolvana-core/ui';
+import { AppTheme, BouncePop, Tilt3D } from 'tolvana-core/ui';
 
 import { flyToCart, useFlyTarget } from '../../components/flyToCart';
 import { palette } from '../../components/palette';
@@ -40,6 +40,7 @@ import {
 import { _QtyStepper } from './qtyStepper';
 import { _RelatedRail } from './relatedRail';
 import { _TrustTile, trustTiles } from './trustTile';
+import { TopBar } from '../../components/TopBar';
 
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);
@@ -77,9 +78,7 @@ export function ProductScreen({ navigation, route }: Props) {
 function _Missing({ loading, onBack }: { loading: boolean; onBack: () => void }) {
   return (
     <View style={styles.page}>
-      <Appbar.Header mode={AppTheme.elements.topBar.mode} style={AppTheme.elements.topBar.style}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} />
-      </Appbar.Header>
+      <TopBar onBack={onBack} />
       <View style={styles.centre}>
         {loading ? (
           <ActivityIndicator accessibilityLabel="Loading product" />
@@ -136,14 +135,12 @@ export function ProductView({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrolled(event.nativeEvent.contentOffset.y > 0);
 
-  const { topBar, filledButton } = AppTheme.elements;
+  const { filledButton } = AppTheme.elements;
   const heartIcon = wished ? 'favorite' : 'favorite-border';
   const heartColor = wished ? palette.red : palette.ink;
   return (
     <View style={styles.page}>
-      <Appbar.Header mode={topBar.mode} style={topBarStyle(AppTheme.elements, scrolled)}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} />
-        <Appbar.Content title={product.name} titleStyle={topBar.titleStyle} />
+      <TopBar title={product.name} onBack={onBack} scrolled={scrolled}>
         <Appbar.Action
           icon={materialIcon(heartIcon)}
           color={heartColor}
@@ -169,7 +166,7 @@ export function ProductView({
             </View>
           )}
         </View>
-      </Appbar.Header>
+      </TopBar>
 
       <ScrollView
         onScroll={onScroll}

@@ -2,13 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { authRepositoryProvider, sessionProvider, sessionStateProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
 import type { RootStackParamList } from '../../core/routes';
 import { useStillShown } from '../../core/useStillShown';
 import { LoginScreen } from '../auth/LoginScreen';
+import { backOf, TopBar } from '../../components/TopBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
@@ -42,15 +43,10 @@ export function ProfileScreen({ navigation }: Props) {
     if (stillShown()) setBusy(false);
   }
 
-  const { topBar, filledButton } = AppTheme.elements;
+  const { filledButton } = AppTheme.elements;
   return (
     <View style={styles.page}>
-      <Appbar.Header mode={topBar.mode} style={topBar.style}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        ) : null}
-        <Appbar.Content title="Profile" titleStyle={topBar.titleStyle} />
-      </Appbar.Header>
+      <TopBar title="Profile" onBack={backOf(navigation)} />
       <View style={styles.content}>
         {signedIn ? (
           <>

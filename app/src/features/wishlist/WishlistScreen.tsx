@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { ProductCard } from '../../components/shopComponents';
@@ -14,6 +14,7 @@ import { productsProvider, wishlistProvider } from '../../state/shopState';
 import { gridTileSize } from '../home/browse';
 import { openProduct } from '../product/openProduct';
 import { wishedProducts } from './wishlistView';
+import { TopBar } from '../../components/TopBar';
 
 /** Space between the grid and the screen's edges, and between tiles. */
 const EDGE = 12;
@@ -45,14 +46,10 @@ export function WishlistView({ products, onBack, onOpenProduct }: WishlistViewPr
   const wishlist = useAtomValue(wishlistProvider);
   const shown = useMemo(() => wishedProducts(products, wishlist), [products, wishlist]);
   const tile = gridTileSize(useWindowDimensions().width, EDGE, GAP);
-  const { topBar } = AppTheme.elements;
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode={topBar.mode} style={topBar.style}>
-        {onBack ? <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} /> : null}
-        <Appbar.Content title="Wishlist" titleStyle={topBar.titleStyle} />
-      </Appbar.Header>
+      <TopBar title="Wishlist" onBack={onBack} />
       {shown.length === 0 ? (
         <View style={styles.empty}>
           <MaterialIcons
