@@ -13,10 +13,10 @@ import {
 } from './config';
 import { openDatabase } from './db';
 import { registerErrorHandler } from './errors';
-import { writeImages } from './images';
-import { registerAuthRoutes } from './routes/auth';
-import { registerProductRoutes } from './routes/products';
-import { registerWebRoutes } from './routes/web';
+import { writeImages } from './catalogue/images';
+import { registerAuthRoutes } from './auth/routes';
+import { registerProductRoutes } from './catalogue/routes';
+import { registerWebRoutes } from './web/routes';
 import { HANDWRITTEN_COUNT, seedDemoAccounts, seedIfEmpty } from './seed';
 
 export interface ServerOptions {

@@ -1,11 +1,14 @@
 // The store's SQLite database: opening it and its schema.
 //
 // The schema grows by migrations: MIGRATIONS[i] brings a database from version i to
-// version i + 1 (kept in PRAGMA user_version). Add accounts, sessions, orders and
-// reviews by appending migrations; never edit one that has shipped.
+// version i + 1 (kept in PRAGMA user_version). Later migrations live in their domain's
+// schema.ts; append new ones, never edit one that has shipped.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { AUTH_MIGRATION_3 } from './auth/schema';
+import { ORDERS_MIGRATION } from './orders/schema';
+import { REVIEWS_MIGRATION } from './reviews/schema';
 
 export type Db = Database.Database;
 
@@ -76,6 +79,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX login_failures_email ON login_failures(email, failed_at);
   `,
+  // 3: sessions (refresh grace and theft detection), in the accounts domain.
+  AUTH_MIGRATION_3,
+  // 4: orders, their lines and idempotency keys.
+  ORDERS_MIGRATION,
+  // 5: product reviews and their photos.
+  REVIEWS_MIGRATION,
 ];
 
 /** Opens (creating if missing) `${dataDir}/store.sqlite` and brings its schema up to date. */

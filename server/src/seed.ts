@@ -5,7 +5,7 @@ import { hashPassword } from './auth/passwords';
 import { CATEGORIES, type CategoryName } from './config';
 import { getMeta, setMeta, type Db } from './db';
 import { DEMO_ACCOUNTS } from './demoAccounts';
-import { imageFileName } from './images';
+import { imageFileName } from './catalogue/images';
 
 const SEED_VERSION = '1';
 

@@ -2,10 +2,10 @@
 // One active session per account; a refresh token works once; sign-out never fails.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords';
-import { bearerToken, currentSession, unauthorized } from '../auth/requireSession';
-import type { AccountProfile, AccountRecord, AuthStore } from '../auth/store';
-import { hashRefreshToken, newRefreshToken, type TokenIssuer } from '../auth/tokens';
+import { hashPassword, verifyPassword } from './passwords';
+import { bearerToken, currentSession, unauthorized } from './requireSession';
+import type { AccountProfile, AccountRecord, AuthStore } from './store';
+import { hashRefreshToken, newRefreshToken, type TokenIssuer } from './tokens';
 import { ApiError, type FieldErrors } from '../errors';
 
 interface LoginRequest {

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { CATEGORIES, GENERAL_IMAGE, IMAGE_SIZE } from './config';
+import { CATEGORIES, GENERAL_IMAGE, IMAGE_SIZE } from '../config';
 
 export const IMAGE_VARIANTS = 3;
 

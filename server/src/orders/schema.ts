@@ -1,0 +1,2 @@
+// Tables of the orders domain (see db.ts).
+export const ORDERS_MIGRATION = `SELECT 1;`;
