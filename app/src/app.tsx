@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { biometricLockedProvider } from 'tolvana-core';
 import { AppTheme, BiometricLockScreen } from 'tolvana-core/ui';
 
-import { ShopShell } from './core/shell';
-import { APP_TITLE } from './core/routes';
+import { ShopShell } from './navigation/shell';
+import { APP_TITLE } from './navigation/routes';
 
 const LOCK_ACCENT = 0xff2563eb;
 

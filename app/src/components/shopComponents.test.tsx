@@ -7,7 +7,8 @@ import { View } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { Product, type ProductFields } from '../models/product';
-import { cartProvider, wishlistProvider } from '../state/shopState';
+import { cartProvider } from '../state/cart';
+import { wishlistProvider } from '../state/wishlist';
 import { FlyToCartLayer } from './flyToCart';
 import { ProductCard, ProductThumb, starIcons } from './shopComponents';
 

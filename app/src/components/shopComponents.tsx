@@ -7,7 +7,8 @@ import { AppTheme, Pressable } from 'tolvana-core/ui';
 
 import { formatRupees } from '../models/money';
 import type { Product } from '../models/product';
-import { cartProvider, wishlistProvider } from '../state/shopState';
+import { cartProvider } from '../state/cart';
+import { wishlistProvider } from '../state/wishlist';
 import { flyToCart, useFlyTarget } from './flyToCart';
 import { palette } from './palette';
 import { ProductThumb } from './productThumb';

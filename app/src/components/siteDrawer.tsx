@@ -8,7 +8,8 @@ import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shopCategories, type IconName } from '../models/product';
-import { cartCount, cartProvider } from '../state/shopState';
+import { cartCount } from '../models/cart';
+import { cartProvider } from '../state/cart';
 import { materialIcon, SiteLogo } from './siteChrome';
 import { cartButtonLabel, exploreEntries, siteColors } from './siteNav';
 

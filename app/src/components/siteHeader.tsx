@@ -5,7 +5,8 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, BouncePop } from 'tolvana-core/ui';
 
-import { cartCount, cartProvider } from '../state/shopState';
+import { cartCount } from '../models/cart';
+import { cartProvider } from '../state/cart';
 import { materialIcon, SiteLogo } from './siteChrome';
 import { useSiteDrawer } from './siteDrawer';
 import { siteColors } from './siteNav';

@@ -1,3 +1,4 @@
+import type { RouteKey } from '../navigation/routes';
 import { palette } from './palette';
 
 // What the store-front header and the navigation drawer share: their colours, the
@@ -19,7 +20,7 @@ export const siteColors = {
 /** A destination of the drawer's explore grid and the route key it reports. */
 export interface ExploreEntry {
   readonly label: string;
-  readonly route: string;
+  readonly route: RouteKey;
 }
 
 /** In the order the drawer shows them. */

@@ -63,7 +63,7 @@ async function closedPortUrl(): Promise<string> {
 
 type Modules = {
   catalogue: typeof import('./remoteCatalogue');
-  shop: typeof import('./shopState');
+  shop: typeof import('./products');
   core: typeof import('tolvana-core');
   jotai: typeof import('jotai');
 };
@@ -74,7 +74,7 @@ function startApp(endpoints: readonly [string, string]) {
   jest.isolateModules(() => {
     modules = {
       catalogue: jest.requireActual('./remoteCatalogue'),
-      shop: jest.requireActual('./shopState'),
+      shop: jest.requireActual('./products'),
       core: jest.requireActual('tolvana-core'),
       jotai: jest.requireActual('jotai'),
     };

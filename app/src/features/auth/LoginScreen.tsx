@@ -15,9 +15,9 @@ import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-pape
 import { authRepositoryProvider, sessionProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
-import type { RootStackParamList } from '../../core/routes';
-import { answerScreen, openForAnswer } from '../../core/screenResults';
-import { useStillShown } from '../../core/useStillShown';
+import type { RootStackParamList } from '../../navigation/routes';
+import { answerScreen, openForAnswer } from '../../lib/screenResults';
+import { useStillShown } from '../../lib/useStillShown';
 import { cleanEmail, credentialsProblem, failureText } from './loginForm';
 import { backOf, TopBar } from '../../components/TopBar';
 

@@ -9,10 +9,10 @@ import { createStore, Provider } from 'jotai';
 import { Button } from 'react-native-paper';
 import { AppConfig, appConfigProvider } from 'tolvana-core';
 
-import type { RootStackParamList } from '../../core/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Product, type ProductFields } from '../../models/product';
 import { catalogueProvider } from '../../state/remoteCatalogue';
-import { cartProvider } from '../../state/shopState';
+import { cartProvider } from '../../state/cart';
 import { CartScreen, CartView } from './CartScreen';
 
 function product(fields: ProductFields): Product {

@@ -5,10 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import type { RootStackParamList } from '../../core/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
-import { cartCount, cartLines, cartProvider, cartTotal } from '../../state/shopState';
+import { cartCount, cartLines, cartTotal } from '../../models/cart';
+import { cartProvider } from '../../state/cart';
 import { _CartFooter } from './cartFooter';
 import { _CartLineTile } from './cartLineTile';
 import { cartSummary, cartTitle } from './cartSummary';

@@ -6,7 +6,8 @@ import { AppTheme } from 'tolvana-core/ui';
 import { palette } from '../../components/palette';
 import { PriceLine, ProductThumb } from '../../components/shopComponents';
 import { materialIcon } from '../../components/siteChrome';
-import { cartProvider, type CartLine } from '../../state/shopState';
+import { type CartLine } from '../../models/cart';
+import { cartProvider } from '../../state/cart';
 
 interface QtyStepperProps {
   qty: number;

@@ -13,8 +13,8 @@ import { AppConfig, appConfigProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { Product, type ProductFields } from '../../models/product';
-import { MessageBarHost } from '../../core/messageBar';
-import { cartProvider } from '../../state/shopState';
+import { MessageBarHost } from '../../lib/messageBar';
+import { cartProvider } from '../../state/cart';
 import { HomeView } from './HomeScreen';
 
 const SUPPORT_EMAIL = 'help@shop.example';

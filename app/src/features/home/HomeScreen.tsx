@@ -10,11 +10,11 @@ import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
 import { ProductCard } from '../../components/shopComponents';
 import { SiteDrawerLayout } from '../../components/siteDrawer';
 import { SiteHeader } from '../../components/siteHeader';
-import { useMessageBar } from '../../core/messageBar';
-import type { RootStackParamList } from '../../core/routes';
+import { useMessageBar } from '../../lib/messageBar';
+import { routeAction, type PushedScreen, type RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import { catalogueProvider } from '../../state/remoteCatalogue';
-import { openProduct } from '../product/openProduct';
+import { openProduct } from '../../navigation/openProduct';
 import {
   _visible,
   cardEntranceDelay,
@@ -23,10 +23,8 @@ import {
   initialBrowse,
   isNarrowed,
   itemKeys,
-  routeAction,
   supportMessage,
   type BrowseState,
-  type PushedScreen,
 } from './browse';
 import { CategoryChips, HomeHeading, HomeToolbar, ResultsLine } from './browseControls';
 import { FilterSheet } from './FilterSheet';

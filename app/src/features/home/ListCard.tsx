@@ -6,7 +6,7 @@ import { AppTheme } from 'tolvana-core/ui';
 import { palette } from '../../components/palette';
 import { PriceLine, ProductThumb, RatingLine } from '../../components/shopComponents';
 import type { Product } from '../../models/product';
-import { cartProvider } from '../../state/shopState';
+import { cartProvider } from '../../state/cart';
 
 /** Height of one list row, the gap below it included. */
 const LIST_ROW_HEIGHT = 162;

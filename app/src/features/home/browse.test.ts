@@ -12,7 +12,6 @@ import {
   isNarrowed,
   itemKeys,
   resultsLine,
-  routeAction,
   sortChoices,
   supportMessage,
   type BrowseState,
@@ -217,22 +216,5 @@ describe('layout', () => {
     const a = product({ name: 'A' });
     const b = product({ name: 'B' });
     expect(itemKeys([a, b, a, a])).toEqual([`${a.id}`, `${b.id}`, `${a.id}#2`, `${a.id}#3`]);
-  });
-});
-
-describe('routeAction', () => {
-  it.each<[string, ReturnType<typeof routeAction>]>([
-    ['cart', { kind: 'push', screen: 'Cart' }],
-    ['orders', { kind: 'push', screen: 'Orders' }],
-    ['track', { kind: 'push', screen: 'Track' }],
-    ['wishlist', { kind: 'push', screen: 'Wishlist' }],
-    ['profile', { kind: 'push', screen: 'Profile' }],
-    ['support', { kind: 'support' }],
-    ['home', { kind: 'reset' }],
-    ['products', { kind: 'reset' }],
-    ['toString', { kind: 'reset' }],
-    ['Cart', { kind: 'reset' }],
-  ])('%p', (route, action) => {
-    expect(routeAction(route)).toEqual(action);
   });
 });

@@ -205,28 +205,3 @@ export function itemKeys(products: readonly Product[]): string[] {
     return count === 1 ? String(product.id) : `${product.id}#${count}`;
   });
 }
-
-// ---- Navigation -------------------------------------------------------------------------
-
-/** The screens pushed from the hub, by the stack's route names. */
-export type PushedScreen = 'Cart' | 'Orders' | 'Track' | 'Wishlist' | 'Profile';
-
-export type RouteAction =
-  | { readonly kind: 'push'; readonly screen: PushedScreen }
-  | { readonly kind: 'support' }
-  | { readonly kind: 'reset' };
-
-const pushedByKey: ReadonlyMap<string, PushedScreen> = new Map([
-  ['cart', 'Cart'],
-  ['orders', 'Orders'],
-  ['track', 'Track'],
-  ['wishlist', 'Wishlist'],
-  ['profile', 'Profile'],
-]);
-
-/** What a route key from the header or drawer does; unknown keys ("home", "products") reset. */
-export function routeAction(route: string): RouteAction {
-  if (route === 'support') return { kind: 'support' };
-  const screen = pushedByKey.get(route);
-  return screen === undefined ? { kind: 'reset' } : { kind: 'push', screen };
-}

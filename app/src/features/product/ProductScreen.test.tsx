@@ -7,11 +7,12 @@ import { View } from 'react-native';
 import { AppConfig, appConfigProvider } from 'tolvana-core';
 
 import { FlyToCartLayer } from '../../components/flyToCart';
-import { MessageBarHost } from '../../core/messageBar';
-import type { RootStackParamList } from '../../core/routes';
+import { MessageBarHost } from '../../lib/messageBar';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Product, type ProductFields } from '../../models/product';
 import { catalogueProvider } from '../../state/remoteCatalogue';
-import { cartProvider, wishlistProvider } from '../../state/shopState';
+import { cartProvider } from '../../state/cart';
+import { wishlistProvider } from '../../state/wishlist';
 import { ProductScreen, ProductView } from './ProductScreen';
 
 function product(fields: Partial<ProductFields> = {}): Product {

@@ -17,16 +17,18 @@ import { flyToCart, useFlyTarget } from '../../components/flyToCart';
 import { palette } from '../../components/palette';
 import { materialIcon } from '../../components/siteChrome';
 import { ProductThumb, Stars, _Badge } from '../../components/shopComponents';
-import { useMessageBar } from '../../core/messageBar';
-import type { RootStackParamList } from '../../core/routes';
+import { useMessageBar } from '../../lib/messageBar';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import {
   catalogueProvider,
   lookupProduct,
   remoteProductsProvider,
 } from '../../state/remoteCatalogue';
-import { cartCount, cartProvider, wishlistProvider } from '../../state/shopState';
-import { openProduct } from './openProduct';
+import { cartCount } from '../../models/cart';
+import { cartProvider } from '../../state/cart';
+import { wishlistProvider } from '../../state/wishlist';
+import { openProduct } from '../../navigation/openProduct';
 import {
   addedMessage,
   discountLabel,

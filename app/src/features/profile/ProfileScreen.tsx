@@ -6,8 +6,8 @@ import { Button, Text } from 'react-native-paper';
 import { authRepositoryProvider, sessionProvider, sessionStateProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
-import type { RootStackParamList } from '../../core/routes';
-import { useStillShown } from '../../core/useStillShown';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useStillShown } from '../../lib/useStillShown';
 import { LoginScreen } from '../auth/LoginScreen';
 import { backOf, TopBar } from '../../components/TopBar';
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { AppTheme } from 'tolvana-core/ui';
 
-import type { RootStackParamList } from '../../core/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { backOf, TopBar } from '../../components/TopBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Track'>;

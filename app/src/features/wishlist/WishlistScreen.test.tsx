@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { Product } from '../../models/product';
-import { wishlistProvider } from '../../state/shopState';
+import { wishlistProvider } from '../../state/wishlist';
 import { WishlistView } from './WishlistScreen';
 import { wishedProducts } from './wishlistView';
 

@@ -8,11 +8,12 @@ import { Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { ProductCard } from '../../components/shopComponents';
-import type { RootStackParamList } from '../../core/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
-import { productsProvider, wishlistProvider } from '../../state/shopState';
+import { productsProvider } from '../../state/products';
+import { wishlistProvider } from '../../state/wishlist';
 import { gridTileSize } from '../home/browse';
-import { openProduct } from '../product/openProduct';
+import { openProduct } from '../../navigation/openProduct';
 import { wishedProducts } from './wishlistView';
 import { TopBar } from '../../components/TopBar';
 

@@ -1,6 +1,6 @@
 import { objectMembers, stringifyOrdered } from 'tolvana-core/json';
 
-import { Product } from '../models/product';
+import { Product } from './product';
 import {
   cartCount,
   cartFromJson,
@@ -121,8 +121,8 @@ describe('cartLines', () => {
     ]);
   });
 
-  it('resolves against the downloaded catalogue by default, which is empty before it arrives', () => {
-    expect(cartLines(cart([1, 1]))).toEqual([]);
+  it('resolves nothing against an empty lookup, as before the catalogue arrives', () => {
+    expect(cartLines(cart([1, 1]), () => undefined)).toEqual([]);
   });
 });
 

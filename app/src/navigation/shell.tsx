@@ -11,7 +11,7 @@ import { ProductScreen } from '../features/product/ProductScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { TrackOrderScreen } from '../features/track/TrackOrderScreen';
 import { WishlistScreen } from '../features/wishlist/WishlistScreen';
-import { MessageBarHost } from './messageBar';
+import { MessageBarHost } from '../lib/messageBar';
 import { APP_TITLE, linking, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../core/routes';
+import type { RootStackParamList } from './routes';
 
 /**
  * Pushes a new product screen on top, also over another product screen: the home grid,
