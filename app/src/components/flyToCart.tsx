@@ -30,19 +30,38 @@ import {
   flightScale,
   type Point,
 } from './flightMath';
-import { palette } from './palette';
-import { ProductThumb } from './productThumb';
+import { palette } from '../ui/palette';
+import { ProductThumb } from '../ui/ProductThumb';
 
 const THUMB_SIZE = 56;
 const HALF_THUMB = THUMB_SIZE / 2;
 
 /** What the layer offers the elements inside it. */
 interface FlightLauncher {
-  /** Sends the product's thumbnail from `from` (window coordinates) to the cart icon. */
-  launch(product: Product, from: Point): void;
+  /**
+   * Sends the product's thumbnail from `from` to `to` (window coordinates); without
+   * `to`, to where the store-front header keeps its cart icon.
+   */
+  launch(product: Product, from: Point, to?: Point): void;
 }
 
 const FlyToCartContext = createContext<FlightLauncher | null>(null);
+
+/** The slot a screen's cart button fills, so that the screen's flights land on it. */
+type LandingSlot = RefObject<View | null>;
+const FlyLandingContext = createContext<LandingSlot | null>(null);
+
+/** Gives the screen inside it one landing place: the cart button drawn within it. */
+export function FlyLandingArea({ children }: { children: ReactNode }) {
+  const slot = useRef<View | null>(null);
+  return <FlyLandingContext.Provider value={slot}>{children}</FlyLandingContext.Provider>;
+}
+
+/** The ref the cart button attaches to its own view; a private one outside a landing area. */
+export function useFlyLanding(): LandingSlot {
+  const own = useRef<View | null>(null);
+  return useContext(FlyLandingContext) ?? own;
+}
 
 /**
  * A ref for the element a flight starts from, which also remembers the nearest
@@ -50,24 +69,35 @@ const FlyToCartContext = createContext<FlightLauncher | null>(null);
  */
 export interface FlyTarget extends RefObject<View | null> {
   readonly layer: FlightLauncher | null;
+  readonly landing: LandingSlot | null;
 }
 
 export function useFlyTarget(): FlyTarget {
   const layer = useContext(FlyToCartContext);
-  return useMemo(() => ({ current: null, layer }), [layer]);
+  const landing = useContext(FlyLandingContext);
+  return useMemo(() => ({ current: null, layer, landing }), [layer, landing]);
+}
+
+// Calls back with the element's centre in window coordinates, or undefined when it is
+// missing or has left the screen (it then measures as an empty box).
+function measureCentre(element: View | null | undefined, reply: (centre?: Point) => void): void {
+  if (!element) return reply(undefined);
+  element.measureInWindow((x, y, width, height) =>
+    reply(width > 0 && height > 0 ? { x: x + width / 2, y: y + height / 2 } : undefined),
+  );
 }
 
 /**
- * Sends the product's thumbnail from the target element to the cart icon in the top bar,
- * and returns at once. Without a layer around the element, or when the element is no
- * longer on screen, nothing flies; callers add to the cart either way.
+ * Sends the product's thumbnail from the target element to the cart button of its screen,
+ * measured at the start, and returns at once. Without a layer around the element, or when
+ * the element is no longer on screen, nothing flies; callers add to the cart either way.
  */
 export function flyToCart(target: FlyTarget, product: Product): void {
-  const { layer, current: element } = target;
+  const { layer, current: element, landing } = target;
   if (layer === null || element === null) return;
-  element.measureInWindow((x, y, width, height) => {
-    // An element that has left the screen measures as an empty box.
-    if (width > 0 && height > 0) layer.launch(product, { x: x + width / 2, y: y + height / 2 });
+  measureCentre(element, (from) => {
+    if (from === undefined) return;
+    measureCentre(landing?.current, (to) => layer.launch(product, from, to));
   });
 }
 
@@ -75,6 +105,7 @@ interface Flight {
   readonly id: number;
   readonly product: Product;
   readonly from: Point;
+  readonly to: Point | undefined;
   readonly land: () => void;
 }
 
@@ -85,7 +116,7 @@ interface Flight {
 export function FlyToCartLayer({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
-  const to = useMemo(() => flightEnd(width, top), [width, top]);
+  const headerCart = useMemo(() => flightEnd(width, top), [width, top]);
   const [flights, setFlights] = useState<readonly Flight[]>([]);
   const nextId = useRef(0);
 
@@ -95,9 +126,9 @@ export function FlyToCartLayer({ children }: { children: ReactNode }) {
 
   const launcher = useMemo<FlightLauncher>(
     () => ({
-      launch(product, from) {
+      launch(product, from, to) {
         const id = nextId.current++;
-        const flight = { id, product, from, land: () => remove(id) };
+        const flight = { id, product, from, to, land: () => remove(id) };
         setFlights((shown) => [...shown, flight]);
       },
     }),
@@ -115,7 +146,7 @@ export function FlyToCartLayer({ children }: { children: ReactNode }) {
               key={flight.id}
               product={flight.product}
               from={flight.from}
-              to={to}
+              to={flight.to ?? headerCart}
               onDone={flight.land}
             />
           ))}

@@ -1,9 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import type { JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from '../models/product';
 import { siteColors } from './siteNav';
 
 // Pieces the store-front header and the navigation drawer both draw.
@@ -24,24 +21,6 @@ export function SiteLogo() {
       />
     </View>
   );
-}
-
-type IconProps = { size: number; color: string };
-const icons = new Map<IconName, (props: IconProps) => JSX.Element>();
-
-/**
- * A Material glyph for Paper's `icon` props, which otherwise take names from another
- * set. One component per glyph, so an icon is not remounted on every render.
- */
-export function materialIcon(name: IconName): (props: IconProps) => JSX.Element {
-  let icon = icons.get(name);
-  if (icon === undefined) {
-    icon = function MaterialIcon({ size, color }: IconProps) {
-      return <MaterialIcons name={name} size={size} color={color} />;
-    };
-    icons.set(name, icon);
-  }
-  return icon;
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shopCategories, type IconName } from '../models/product';
 import { cartCount } from '../models/cart';
 import { cartProvider } from '../state/cart';
-import { materialIcon, SiteLogo } from './siteChrome';
+import { materialIcon } from '../ui/materialIcon';
+import { SiteLogo } from './siteChrome';
 import { cartButtonLabel, exploreEntries, siteColors } from './siteNav';
 
 // ---- Drawer control ------------------------------------------------------------------------

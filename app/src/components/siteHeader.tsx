@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue } from 'jotai';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, BouncePop } from 'tolvana-core/ui';
+import { AppTheme } from 'tolvana-core/ui';
 
-import { cartCount } from '../models/cart';
-import { cartProvider } from '../state/cart';
-import { materialIcon, SiteLogo } from './siteChrome';
+import { materialIcon } from '../ui/materialIcon';
+import { CartButton } from './cartButton';
+import { SiteLogo } from './siteChrome';
 import { useSiteDrawer } from './siteDrawer';
 import { siteColors } from './siteNav';
 
@@ -22,35 +21,20 @@ export interface SiteHeaderProps {
 
 /** The dark store-front bar: logo, cart with its live count, profile, menu and search. */
 export function SiteHeader({ searchText, onSearch, onCart, onProfile }: SiteHeaderProps) {
-  const count = cartCount(useAtomValue(cartProvider));
   const drawer = useSiteDrawer();
   const insets = useSafeAreaInsets();
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top + TOP_ROW_PADDING }]}>
-      {/* The fly-to-cart animation aims at the cart icon's centre: 116 from the right
-          edge and 30 below the inset. The paddings and button sizes here place it there. */}
       <View style={styles.topRow}>
         <SiteLogo />
         <View style={styles.gap} />
-        <View>
-          <IconButton
-            icon={materialIcon('shopping-cart')}
-            iconColor={siteColors.text}
-            style={styles.iconButton}
-            accessibilityLabel="Cart"
-            onPress={onCart}
-          />
-          {count > 0 && (
-            <View style={styles.badgeCorner}>
-              <BouncePop trigger={count} testID="cart-badge">
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{count}</Text>
-                </View>
-              </BouncePop>
-            </View>
-          )}
-        </View>
+        <CartButton
+          onPress={onCart}
+          iconColor={siteColors.text}
+          badgeColor={siteColors.badge}
+          style={styles.iconButton}
+        />
         <IconButton
           icon={materialIcon('person')}
           iconColor={siteColors.text}
@@ -110,18 +94,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', height: BUTTON },
   gap: { flex: 1 },
   iconButton: { width: BUTTON, height: BUTTON, margin: 0 },
-  // Taps on the badge belong to the cart button beneath it.
-  badgeCorner: { position: 'absolute', top: 0, right: 0, pointerEvents: 'none' },
-  badge: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: siteColors.badge,
-  },
-  badgeText: { color: siteColors.text, fontSize: 11, fontWeight: '700', lineHeight: 14 },
   searchRow: { flexDirection: 'row', marginTop: 10, height: SEARCH_HEIGHT },
   field: {
     flex: 1,

@@ -19,7 +19,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { answerScreen, openForAnswer } from '../../lib/screenResults';
 import { useStillShown } from '../../lib/useStillShown';
 import { cleanEmail, credentialsProblem, failureText } from './loginForm';
-import { backOf, TopBar } from '../../components/TopBar';
+import { backOf, TopBar } from '../../ui/TopBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 

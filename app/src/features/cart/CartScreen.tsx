@@ -14,7 +14,7 @@ import { _CartFooter } from './cartFooter';
 import { _CartLineTile } from './cartLineTile';
 import { cartSummary, cartTitle } from './cartSummary';
 import { _EmptyCart } from './emptyCart';
-import { TopBar } from '../../components/TopBar';
+import { TopBar } from '../../ui/TopBar';
 
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);

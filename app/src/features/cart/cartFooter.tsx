@@ -3,7 +3,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { palette } from '../../components/palette';
+import { palette } from '../../ui/palette';
 import { formatRupees } from '../../models/money';
 import { checkoutLabel, freeDeliveryHint, type CartSummary } from './cartSummary';
 

@@ -3,20 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { palette } from '../../components/palette';
-import { PriceLine, ProductThumb } from '../../components/shopComponents';
-import { materialIcon } from '../../components/siteChrome';
+import { palette } from '../../ui/palette';
+import { PriceLine } from '../../ui/PriceLine';
+import { ProductThumb } from '../../ui/ProductThumb';
+import { materialIcon } from '../../ui/materialIcon';
 import { type CartLine } from '../../models/cart';
 import { cartProvider } from '../../state/cart';
 
-interface QtyStepperProps {
+interface CartLineStepperProps {
   qty: number;
   onMinus: () => void;
   onPlus: () => void;
 }
 
 /** Minus, the quantity and plus; both always enabled, as minus at 1 removes the line. */
-function _QtyStepper({ qty, onMinus, onPlus }: QtyStepperProps) {
+function _CartLineStepper({ qty, onMinus, onPlus }: CartLineStepperProps) {
   return (
     <View style={styles.stepper}>
       <IconButton
@@ -82,7 +83,7 @@ export const _CartLineTile = function CartLineTile({ line }: { line: CartLine })
           onPress={() => cart.remove(product.id)}
         />
         {/* Stock is not consulted: plus keeps counting past it. */}
-        <_QtyStepper
+        <_CartLineStepper
           qty={qty}
           onMinus={() => cart.setQty(product.id, qty - 1)}
           onPlus={() => cart.setQty(product.id, qty + 1)}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { palette } from '../../components/palette';
+import { palette } from '../../ui/palette';
 
 /** What the cart shows without a line to list. */
 export function _EmptyCart({ onContinueShopping }: { onContinueShopping: () => void }) {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../components/palette';
+import { palette } from '../../ui/palette';
 import { shopCategories, type IconName } from '../../models/product';
 
 export interface FilterSheetProps {

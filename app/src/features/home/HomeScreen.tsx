@@ -7,7 +7,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
 
-import { ProductCard } from '../../components/shopComponents';
+import { FlyLandingArea } from '../../components/flyToCart';
+import { ProductCard } from '../../components/ProductCard';
 import { SiteDrawerLayout } from '../../components/siteDrawer';
 import { SiteHeader } from '../../components/siteHeader';
 import { useMessageBar } from '../../lib/messageBar';
@@ -165,31 +166,34 @@ export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
   return (
     <View style={styles.page}>
       <SiteDrawerLayout onCategory={setCategory} onNavigate={_go}>
-        <View style={styles.page}>
-          <SiteHeader
-            searchText={query}
-            onSearch={setQuery}
-            onCart={() => _go('cart')}
-            onProfile={() => _go('profile')}
-          />
-          {/* One scrolling list holds the controls and the results, so they scroll together;
+        {/* Flights from the cards land on the header's cart button. */}
+        <FlyLandingArea>
+          <View style={styles.page}>
+            <SiteHeader
+              searchText={query}
+              onSearch={setQuery}
+              onCart={() => _go('cart')}
+              onProfile={() => _go('profile')}
+            />
+            {/* One scrolling list holds the controls and the results, so they scroll together;
               only the cards near the screen are mounted. */}
-          <FlashList
-            key={grid ? 'grid' : 'list'}
-            data={shown}
-            numColumns={grid ? 2 : 1}
-            keyExtractor={(_item, index) => keys[index]}
-            renderItem={renderItem}
-            extraData={tile.height}
-            ListHeaderComponent={controls}
-            ListEmptyComponent={nothingShown}
-            contentContainerStyle={styles.content}
-            maintainVisibleContentPosition={{ disabled: true }}
-            keyboardShouldPersistTaps="handled"
-            testID="home-results"
-            style={styles.page}
-          />
-        </View>
+            <FlashList
+              key={grid ? 'grid' : 'list'}
+              data={shown}
+              numColumns={grid ? 2 : 1}
+              keyExtractor={(_item, index) => keys[index]}
+              renderItem={renderItem}
+              extraData={tile.height}
+              ListHeaderComponent={controls}
+              ListEmptyComponent={nothingShown}
+              contentContainerStyle={styles.content}
+              maintainVisibleContentPosition={{ disabled: true }}
+              keyboardShouldPersistTaps="handled"
+              testID="home-results"
+              style={styles.page}
+            />
+          </View>
+        </FlyLandingArea>
       </SiteDrawerLayout>
       <FilterSheet
         visible={filtersOpen}

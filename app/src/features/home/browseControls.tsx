@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { palette } from '../../components/palette';
-import { materialIcon } from '../../components/siteChrome';
+import { palette } from '../../ui/palette';
+import { materialIcon } from '../../ui/materialIcon';
 import { shopCategories } from '../../models/product';
 import { _Sort, headingText, resultsLine, sortChoices } from './browse';
 

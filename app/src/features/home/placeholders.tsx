@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme, Shimmer } from 'tolvana-core/ui';
 
-import { palette } from '../../components/palette';
+import { palette } from '../../ui/palette';
 
 // What the results area shows when there are no products to show: the skeleton grid
 // while the catalogue loads, and the two empty states once it has arrived.

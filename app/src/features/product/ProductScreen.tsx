@@ -11,12 +11,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
-import { AppTheme, BouncePop, Tilt3D } from 'tolvana-core/ui';
+import { AppTheme, Tilt3D } from 'tolvana-core/ui';
 
-import { flyToCart, useFlyTarget } from '../../components/flyToCart';
-import { palette } from '../../components/palette';
-import { materialIcon } from '../../components/siteChrome';
-import { ProductThumb, Stars, _Badge } from '../../components/shopComponents';
+import { CartButton } from '../../components/cartButton';
+import { FlyLandingArea, flyToCart, useFlyTarget } from '../../components/flyToCart';
+import { palette } from '../../ui/palette';
+import { materialIcon } from '../../ui/materialIcon';
+import { _Badge } from '../../ui/Badge';
+import { ProductThumb } from '../../ui/ProductThumb';
+import { Stars } from '../../ui/Stars';
 import { useMessageBar } from '../../lib/messageBar';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
@@ -25,7 +28,6 @@ import {
   lookupProduct,
   remoteProductsProvider,
 } from '../../state/remoteCatalogue';
-import { cartCount } from '../../models/cart';
 import { cartProvider } from '../../state/cart';
 import { wishlistProvider } from '../../state/wishlist';
 import { openProduct } from '../../navigation/openProduct';
@@ -42,7 +44,7 @@ import {
 import { _QtyStepper } from './qtyStepper';
 import { _RelatedRail } from './relatedRail';
 import { _TrustTile, trustTiles } from './trustTile';
-import { TopBar } from '../../components/TopBar';
+import { TopBar } from '../../ui/TopBar';
 
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);
@@ -66,13 +68,15 @@ export function ProductScreen({ navigation, route }: Props) {
     return <_Missing loading={productId !== undefined && catalogue === undefined} onBack={back} />;
   }
   return (
-    <ProductView
-      product={product}
-      catalogue={byId}
-      onBack={back}
-      onOpenCart={() => navigation.push('Cart')}
-      onOpenProduct={(id) => openProduct(navigation, id)}
-    />
+    <FlyLandingArea>
+      <ProductView
+        product={product}
+        catalogue={byId}
+        onBack={back}
+        onOpenCart={() => navigation.push('Cart')}
+        onOpenProduct={(id) => openProduct(navigation, id)}
+      />
+    </FlyLandingArea>
   );
 }
 
@@ -110,7 +114,6 @@ export function ProductView({
   onOpenProduct,
 }: ProductViewProps) {
   const wished = useAtomValue(wishlistProvider).has(product.id);
-  const count = cartCount(useAtomValue(cartProvider));
   const wishlist = useAtomValue(wishlistProvider.notifier);
   const cart = useAtomValue(cartProvider.notifier);
   const messageBar = useMessageBar();
@@ -149,25 +152,7 @@ export function ProductView({
           accessibilityLabel="Wishlist"
           onPress={toggleWish}
         />
-        <View>
-          <Appbar.Action
-            icon={materialIcon('shopping-cart')}
-            color={palette.ink}
-            accessibilityLabel="Cart"
-            onPress={onOpenCart}
-          />
-          {count > 0 && (
-            <View style={styles.cartBadgeCorner}>
-              <BouncePop trigger={count}>
-                <View style={styles.cartBadge}>
-                  <Text testID="cart-badge" style={styles.cartBadgeText}>
-                    {count}
-                  </Text>
-                </View>
-              </BouncePop>
-            </View>
-          )}
-        </View>
+        <CartButton onPress={onOpenCart} iconColor={palette.ink} badgeColor={palette.red} />
       </TopBar>
 
       <ScrollView
@@ -286,17 +271,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   missing: { fontSize: 16, color: palette.muted },
-  cartBadgeCorner: { position: 'absolute', top: 4, right: 4, pointerEvents: 'none' },
-  cartBadge: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.red,
-  },
-  cartBadgeText: { color: palette.white, fontSize: 11, fontWeight: '800' },
   content: { gap: 20, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   imageFrame: { paddingHorizontal: 16, paddingTop: 8 },
   square: {

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { palette } from '../../components/palette';
-import { materialIcon } from '../../components/siteChrome';
+import { palette } from '../../ui/palette';
+import { materialIcon } from '../../ui/materialIcon';
 import { canDecrease, canIncrease } from './productFacts';
 
 export interface QtyStepperProps {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { argbToHex, withOpacity, type Argb } from 'tolvana-core/ui';
 
-import { palette } from '../../components/palette';
+import { palette } from '../../ui/palette';
 
 type TileIcon = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -9,7 +9,7 @@ import { AppTheme } from 'tolvana-core/ui';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../lib/useStillShown';
 import { LoginScreen } from '../auth/LoginScreen';
-import { backOf, TopBar } from '../../components/TopBar';
+import { backOf, TopBar } from '../../ui/TopBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppTheme } from 'tolvana-core/ui';
 
 import type { RootStackParamList } from '../../navigation/routes';
-import { backOf, TopBar } from '../../components/TopBar';
+import { backOf, TopBar } from '../../ui/TopBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Track'>;
 

@@ -7,7 +7,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { ProductCard } from '../../components/shopComponents';
+import { ProductCard } from '../../components/ProductCard';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import { productsProvider } from '../../state/products';
@@ -15,7 +15,7 @@ import { wishlistProvider } from '../../state/wishlist';
 import { gridTileSize } from '../home/browse';
 import { openProduct } from '../../navigation/openProduct';
 import { wishedProducts } from './wishlistView';
-import { TopBar } from '../../components/TopBar';
+import { TopBar } from '../../ui/TopBar';
 
 /** Space between the grid and the screen's edges, and between tiles. */
 const EDGE = 12;

@@ -10,7 +10,9 @@ import { Product, type ProductFields } from '../models/product';
 import { cartProvider } from '../state/cart';
 import { wishlistProvider } from '../state/wishlist';
 import { FlyToCartLayer } from './flyToCart';
-import { ProductCard, ProductThumb, starIcons } from './shopComponents';
+import { ProductCard } from './ProductCard';
+import { ProductThumb } from '../ui/ProductThumb';
+import { starIcons } from '../ui/Stars';
 
 function product(fields: Partial<ProductFields> = {}): Product {
   return new Product({
