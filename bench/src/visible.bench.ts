@@ -3,7 +3,7 @@ import { Bench } from 'tinybench';
 import { _visible } from '../../app/src/features/home/browse';
 import { Product } from '../../app/src/models/product';
 import { compare } from './report';
-import { plainVisible } from '../../app/src/features/home/plainVisible';
+import { plainVisible } from '../../app/testing/plainVisible';
 
 const CATEGORIES = ['Books & Textbooks', 'Lab Equipment', 'Technology', 'School Supplies'];
 const BRANDS = ['Classmate', 'Camlin', 'Borosil', 'Casio', 'Nilkamal', 'Faber-Castell'];

@@ -2,6 +2,7 @@
 // non-UI code (state, benchmarks) can load the core without React Native.
 export { BiometricLockScreen } from './components/BiometricLockScreen';
 export * from './components/motion';
+export { ThemedTextInput, type ThemedTextInputProps } from './components/ThemedTextInput';
 export {
   AppTheme,
   PAGE_BACKGROUND,

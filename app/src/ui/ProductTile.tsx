@@ -43,7 +43,7 @@ export function ProductTile({ product, layout, onTap, corner, footer }: ProductT
   const inRow = layout === 'list';
 
   const content = (
-    <View style={inRow ? styles.row : undefined}>
+    <View style={inRow ? styles.row : styles.column}>
       <View style={inRow ? styles.listThumb : undefined}>
         <ProductThumb product={product} height={size.thumb} iconSize={size.icon} />
         {!inRow && discount > 0 && (
@@ -106,6 +106,7 @@ const card: ViewStyle = {
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
+  column: { flexGrow: 1 },
   listThumb: { width: 110, alignSelf: 'stretch' },
   faintSmall: { color: palette.faint, fontSize: 11 },
   off: { color: palette.red, fontSize: 12, fontWeight: '700' },

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { authRepositoryProvider, sessionProvider } from 'tolvana-core';
-import { AppTheme } from 'tolvana-core/ui';
+import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { answerScreen, openForAnswer } from '../../lib/screenResults';
@@ -99,8 +99,7 @@ function LoginScreenView({ navigation, route }: Props) {
               </Text>
 
               <Label text="Email" />
-              <TextInput
-                mode="outlined"
+              <ThemedTextInput
                 accessibilityLabel="Email"
                 placeholder="you@school.example"
                 value={email}
@@ -117,9 +116,8 @@ function LoginScreenView({ navigation, route }: Props) {
               />
 
               <Label text="Password" />
-              <TextInput
+              <ThemedTextInput
                 ref={passwordInput}
-                mode="outlined"
                 accessibilityLabel="Password"
                 placeholder="••••••••"
                 value={password}

@@ -16,7 +16,7 @@ import {
   supportMessage,
   type BrowseState,
 } from './browse';
-import { plainVisible } from './plainVisible';
+import { plainVisible } from '../../../testing/plainVisible';
 
 let nextId = 1;
 function product(fields: Partial<ProductFields> & { name: string }): Product {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
-import { AppTheme } from 'tolvana-core/ui';
+import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
 import { palette } from '../../ui/palette';
 import { materialIcon } from '../../ui/materialIcon';
@@ -60,8 +60,7 @@ export function HomeToolbar({
 
   return (
     <View style={styles.toolbar}>
-      <TextInput
-        mode="outlined"
+      <ThemedTextInput
         dense
         value={query}
         onChangeText={onQuery}
@@ -70,8 +69,6 @@ export function HomeToolbar({
         autoCorrect={false}
         returnKeyType="search"
         left={<TextInput.Icon icon={materialIcon('search')} />}
-        outlineStyle={styles.searchOutline}
-        style={styles.search}
       />
       <View style={styles.controls}>
         {/* Mounted only while open: on the web a closed menu hands the focus to its
@@ -234,8 +231,6 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
   },
-  search: { backgroundColor: palette.white },
-  searchOutline: { borderRadius: 10 },
   controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   sortContent: { flexDirection: 'row-reverse' },
   outlined: { borderRadius: 10, borderColor: palette.border },

@@ -1,5 +1,5 @@
-import type { Product } from '../../models/product';
-import type { _Sort } from './browse';
+import type { Product } from '../src/models/product';
+import type { _Sort } from '../src/features/home/browse';
 
 /**
  * The browse rules written the obvious way: lower-case every product on every call,
