@@ -23,6 +23,7 @@ export {
   type SessionState,
 } from './auth/session';
 export { ApiClient } from './network/apiClient';
+export { limitedAdapter, type TransferLimits } from './network/transferLimits';
 export type { LogSink } from './network/requestLog';
 export { TokenStorage } from './storage/tokenStorage';
 export type { SecureKeyValueStore } from './platform/secureStoreTypes';

@@ -9,6 +9,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing';
+import {
+  headersOnly,
+  silent,
+  stallAfter,
+  startTestOrigin,
+  trickle,
+  type Reply,
+  type TestOrigin,
+} from '../../../tolvana-core/src/network/testOrigin';
+import { _downloadCatalogue } from './remoteCatalogue';
 
 const PATH = '/api/shop/products';
 
@@ -231,5 +241,50 @@ describe('catalogue download', () => {
 
     await app.catalogue();
     expect(seen).toEqual([['Pen', 'Ruler']]);
+  });
+});
+
+describe('catalogue download limits', () => {
+  // The 3 s limits, shortened; pieces come well within the receive limit.
+  const limits = { connectTimeout: 800, receiveTimeout: 600 };
+  const items = Array.from({ length: 50 }, (_, i) => ({
+    id: 1000 + i,
+    name: `Item ${i}`,
+    price: 5,
+  }));
+  const origins: TestOrigin[] = [];
+
+  async function endpointOf(reply: Reply): Promise<string> {
+    const origin = await startTestOrigin(reply);
+    origins.push(origin);
+    return `${origin.url}${PATH}`;
+  }
+
+  afterEach(async () => {
+    await Promise.all(origins.splice(0).map((origin) => origin.close()));
+  });
+
+  it('takes a catalogue that keeps arriving for longer than both limits together', async () => {
+    const first = await endpointOf(trickle({ data: items }, 10, 150));
+    const products = await _downloadCatalogue([first, devEndpoint], limits);
+    expect(products.map((product) => product.id)).toEqual(items.map((item) => item.id));
+  });
+
+  it.each<[string, () => Reply]>([
+    ['never answers', silent],
+    ['sends its headers and then nothing', headersOnly],
+    ['stops sending halfway', () => stallAfter(4, { data: items }, 10, 150)],
+  ])('moves on to the second endpoint when the first %s', async (_case, reply) => {
+    const first = await endpointOf(reply());
+    const products = await _downloadCatalogue([first, devEndpoint], limits);
+    expect(products.map((product) => product.id)).toEqual(devIds);
+  });
+
+  it('asks an endpoint listed twice only once', async () => {
+    const failing = await stub(json(500, { data: catalogueItems }));
+    const app = startApp([failing.url, failing.url]);
+
+    await expect(app.catalogue()).resolves.toEqual([]);
+    expect(failing.requests).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
 import { appConfigProvider } from 'tolvana-core/config';
 import { readInt, readNumber, readText } from 'tolvana-core/json';
 
@@ -9,9 +10,9 @@ import { Product } from '../models/product';
 type JsonObject = { readonly [key: string]: unknown };
 type ProductMap = ReadonlyMap<number, Product>;
 
-// axios has a single time-out for the whole request, so it bounds connecting and
-// receiving together.
-const TIMEOUT_MS = 3000;
+// A catalogue that keeps arriving is never cut off, however large; an endpoint that
+// does not answer, or falls silent, gives way to the next one after 3 s.
+const CATALOGUE_LIMITS: TransferLimits = { connectTimeout: 3000, receiveTimeout: 3000 };
 const NO_PRODUCTS: ProductMap = new Map();
 
 // Not observable; lets code outside the container find a product by id.
@@ -103,18 +104,26 @@ async function productsAt(client: AxiosInstance, url: string): Promise<readonly 
   }
 }
 
-/** The first non-empty catalogue among the endpoints, tried in order; [] when none has one. */
-async function downloadCatalogue(endpoints: readonly string[]): Promise<readonly Product[]> {
+/**
+ * The first non-empty catalogue among the endpoints, tried in order; [] when none has
+ * one. An endpoint listed twice is asked once: in development both entries are the
+ * development server, and a second try would only double the wait for a server that
+ * is down.
+ */
+export async function _downloadCatalogue(
+  endpoints: readonly string[],
+  limits: TransferLimits = CATALOGUE_LIMITS,
+): Promise<readonly Product[]> {
   // A client of its own for this download; aborting its signal at the end makes
   // sure no request outlives it, whatever path the download takes.
   const release = new AbortController();
   const client = createHttpClient({
-    timeout: TIMEOUT_MS,
+    adapter: limitedAdapter(limits),
     responseType: 'json',
     signal: release.signal,
   });
   try {
-    for (const url of endpoints) {
+    for (const url of new Set(endpoints)) {
       const products = await productsAt(client, url);
       if (products.length > 0) return products;
     }
@@ -149,7 +158,7 @@ function newRun(): CatalogueRun {
 const catalogueRunAtom = atom(() => newRun());
 
 async function runDownload(run: CatalogueRun, endpoints: readonly string[]) {
-  const products = await downloadCatalogue(endpoints);
+  const products = await _downloadCatalogue(endpoints);
   if (products.length > 0) {
     const map = indexById(products);
     _remoteCache = map; // first, so watchers of the map already find every product

@@ -29,6 +29,14 @@ import {
 } from '../storage/tokenStorage';
 import { ApiClient } from './apiClient';
 import { mapNetworkError } from './apiResult';
+import {
+  late,
+  silent,
+  stallAfter,
+  startTestOrigin,
+  trickle,
+  type Reply as OriginReply,
+} from './testOrigin';
 
 // Loading the server under Jest is slow on a cold transform cache.
 jest.setTimeout(30_000);
@@ -239,6 +247,49 @@ describe('client options', () => {
     } finally {
       await stub.close();
     }
+  });
+});
+
+describe('time-outs', () => {
+  // The configured limits, shortened; pieces come well within the receive limit.
+  const limits = { connectTimeout: 1200, receiveTimeout: 600 };
+  const page = { success: true, data: Array.from({ length: 40 }, (_, id) => ({ id })) };
+
+  async function getFrom(reply: OriginReply) {
+    const origin = await startTestOrigin(reply);
+    try {
+      const memory = memoryStorage({ [TOKEN_KEY]: 'T1' });
+      const { client } = new ApiClient(
+        { ...configFor(`${origin.url}/api`), ...limits },
+        () => {},
+        memory.storage,
+      );
+      return await client.get('/orders').catch((thrown: unknown) => thrown);
+    } finally {
+      await origin.close();
+    }
+  }
+
+  test.each<[string, OriginReply]>([
+    ['keeps arriving for longer than both limits together', trickle(page, 12, 150)],
+    ['comes after a wait longer than the receive limit', late(900, page)],
+  ])('an answer that %s arrives whole', async (_case, reply) => {
+    const answer = await getFrom(reply);
+    expect(answer).toEqual(expect.objectContaining({ status: 200, data: page }));
+  });
+
+  test.each<[string, OriginReply]>([
+    ['never answers', silent()],
+    ['stops sending halfway', stallAfter(3, page, 12, 150)],
+  ])('a server that %s fails as a missing connection', async (_case, reply) => {
+    const error = await getFrom(reply);
+    expect(isAxiosError(error) && error.code).toBe('ETIMEDOUT');
+    expect(mapNetworkError(error)).toEqual(
+      expect.objectContaining({
+        kind: 'NetworkFailure',
+        message: 'No internet connection. Please try again.',
+      }),
+    );
   });
 });
 

@@ -4,22 +4,23 @@ import type { AppConfig } from '../config/appConfig';
 import type { TokenStorage } from '../storage/tokenStorage';
 import { AuthInterceptor } from './authInterceptor';
 import { requestLog, type LogSink } from './requestLog';
+import { limitedAdapter } from './transferLimits';
 
 /**
  * Options shared by the main client and the refresh client; a fresh object each
  * call, so the two clients share nothing.
  *
- * Time-outs: axios has a single `timeout`, not a connect and a receive one. On the
- * phone it becomes the XMLHttpRequest's time-out for the whole exchange, and
- * XMLHttpRequest does not tell when the connection is made, so no connect limit can
- * be set apart. The receive time-out, the longer of the two, is used: no answer is
- * cut short by the connect limit, and a server that never accepts the connection
- * fails after 30 s instead of 20 s.
+ * The connect limit covers the wait for the first bytes of the exchange, the receive
+ * limit each silence after them, so an answer that keeps arriving is never cut off.
+ * No send limit: an upload that keeps moving may take as long as it needs.
  */
 export function _baseOptions(config: AppConfig): CreateAxiosDefaults {
   return {
     baseURL: config.baseUrl,
-    timeout: config.receiveTimeout,
+    adapter: limitedAdapter({
+      connectTimeout: config.connectTimeout,
+      receiveTimeout: config.receiveTimeout,
+    }),
     headers: { Accept: 'application/json' },
     // A body that is not valid JSON arrives as text, which readers treat as no object.
     responseType: 'json',

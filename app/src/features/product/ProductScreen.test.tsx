@@ -266,7 +266,8 @@ describe('ProductScreen', () => {
     renderScreen('7');
     expect(screen.getByLabelText('Loading product')).toBeOnTheScreen();
     expect(screen.queryByText('Product not found')).toBeNull();
-    expect(await screen.findByText('Product not found')).toBeOnTheScreen();
+    // Nothing answers here, so the catalogue ends empty once its 3 s connect limit has passed.
+    expect(await screen.findByText('Product not found', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading product')).toBeNull();
   });
 

@@ -1,0 +1,8 @@
+/**
+ * @jest-environment node
+ */
+// The node environment resolves axios to its Node build, whose http adapter opens
+// real sockets on loopback.
+import { describeTransferLimits } from './transferLimits.cases';
+
+describeTransferLimits('http');
