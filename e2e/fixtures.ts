@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
 import { startTestServer, type TestServer } from '../server/src/testing';
 
@@ -14,7 +14,7 @@ interface ShopOptions {
 
 // Every journey gets a development store server of its own with a fresh database,
 // serving the web build, so journeys never meet each other's sessions or carts.
-export const test = base.extend<ShopOptions & { shop: TestServer }>({
+export const test = base.extend<ShopOptions & { shop: TestServer; failOnPageErrors: void }>({
   accessTokenTtlSeconds: [undefined, { option: true }],
   seedProducts: [undefined, { option: true }],
   shop: async ({ accessTokenTtlSeconds, seedProducts }, use) => {
@@ -25,6 +25,20 @@ export const test = base.extend<ShopOptions & { shop: TestServer }>({
   baseURL: async ({ shop }, use) => {
     await use(shop.url);
   },
+  // An uncaught error can leave the page looking right where a phone would have crashed,
+  // so any error that reaches the top of any page of the test fails it.
+  failOnPageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      context.on('weberror', (webError) => {
+        const error = webError.error();
+        errors.push(error.stack ?? `${error.name}: ${error.message}`);
+      });
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };

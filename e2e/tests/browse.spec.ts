@@ -188,6 +188,18 @@ test('the drawer\'s "Support" shows the support address', async ({ page }) => {
   await expect(page.getByText(/^Support: .+@.+/)).toBeVisible();
 });
 
+// Android's back button closes the drawer; the web has none to listen to.
+test('the drawer opens and closes without asking for a back button', async ({ page }) => {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  await openHome(page);
+  await button(page, 'Menu').click();
+  await expect(page.getByText('SHOP BY CATEGORY')).toBeVisible();
+  await button(page, 'Close').click();
+  await expect(page.getByText('SHOP BY CATEGORY')).not.toBeInViewport();
+  expect(messages.filter((text) => text.includes('BackHandler'))).toEqual([]);
+});
+
 test.describe('with an empty catalogue', () => {
   test.use({ seedProducts: 0 });
 
@@ -221,6 +233,7 @@ test.describe('with 10 000 products', () => {
     await expect(resultsLine(page)).toHaveText('Showing 10000 of 10000 products');
     const afterLoad = await page.getByTestId('product-card').count();
     console.log(`product cards mounted after load: ${afterLoad}`);
+    expect(afterLoad).toBeLessThanOrEqual(60);
 
     // Jumping to the end takes a few rounds: the list measures the rows it meets on the way.
     const list = page.getByTestId('home-results');
@@ -238,7 +251,7 @@ test.describe('with 10 000 products', () => {
     }).toPass({ timeout: 20_000 });
     const atEnd = await page.getByTestId('product-card').count();
     console.log(`product cards mounted at the end: ${atEnd}`);
-    expect(atEnd).toBeLessThan(10_000);
+    expect(atEnd).toBeLessThanOrEqual(60);
 
     await list.evaluate((element) => {
       element.scrollTop = 0;

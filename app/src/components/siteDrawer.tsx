@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -56,8 +56,9 @@ export function SiteDrawerLayout({
 
   // Android's back button closes an open drawer first, as the platform's drawers do.
   // A screen pushed over this one (the drawer can stay open behind it) gets the press.
+  // The web has no such button, and its BackHandler only warns.
   useEffect(() => {
-    if (!isOpen) return;
+    if (!isOpen || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation !== undefined && !navigation.isFocused()) return false;
       setOpen(false);

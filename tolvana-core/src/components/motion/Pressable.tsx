@@ -20,6 +20,9 @@ import { PRESS_DURATION_MS, PRESS_SCALE } from './motionMath';
 // The standard ease-out.
 const PRESS_EASING = Easing.bezier(0, 0, 0.58, 1);
 const ACTIVATE: AccessibilityActionInfo[] = [{ name: 'activate' }];
+// A finger that travels further than this is scrolling, not tapping: the tap fails and the
+// list under it takes the touch, on Android as on the web.
+const TAP_SLOP = 10;
 
 export interface PressableProps {
   children: ReactNode;
@@ -53,6 +56,8 @@ export function Pressable({
     // On the JS thread: the gesture calls back into React, and it fires only a few times.
     const gesture = Gesture.Tap()
       .runOnJS(true)
+      .maxDistance(TAP_SLOP)
+      .shouldCancelWhenOutside(true)
       .onBegin(() => {
         shown.set(withTiming(scale, timing));
       })
@@ -74,7 +79,9 @@ export function Pressable({
   };
 
   return (
-    <GestureDetector gesture={tap}>
+    // The browser keeps its panning both ways, as the card may sit in a list or a sideways
+    // rail; only double-tap zoom, which a tap has no use for, is turned off.
+    <GestureDetector gesture={tap} touchAction="manipulation">
       {/* A plain view takes touches over its whole box, transparent parts included. */}
       <Animated.View
         testID={testID}

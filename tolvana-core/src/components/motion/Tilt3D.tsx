@@ -21,6 +21,9 @@ import {
 
 const FOLLOW = { duration: TILT_FOLLOW_MS, easing: Easing.linear };
 const RELEASE = { duration: TILT_RELEASE_MS, easing: easeOutBack };
+// The content sits in a screen that scrolls vertically: a finger that moves this far up or
+// down fails the pan and the screen scrolls; one that moves sideways starts it.
+const SCROLL_SLOP = 10;
 
 export interface Tilt3DProps {
   children: ReactNode;
@@ -32,7 +35,7 @@ export interface Tilt3DProps {
   testID?: string;
 }
 
-/** Tilts its content toward the finger in three dimensions. */
+/** Tilts its content toward the finger in three dimensions; vertical swipes scroll on. */
 export function Tilt3D({
   children,
   maxTilt = TILT_MAX,
@@ -61,6 +64,8 @@ export function Tilt3D({
       tiltY.set(withTiming(target.y, FOLLOW));
     };
     const gesture = Gesture.Pan()
+      .activeOffsetX([-SCROLL_SLOP, SCROLL_SLOP])
+      .failOffsetY([-SCROLL_SLOP, SCROLL_SLOP])
       .onBegin((event) => {
         dragging.set(true);
         follow(event.x, event.y);
@@ -84,7 +89,8 @@ export function Tilt3D({
   }));
 
   return (
-    <GestureDetector gesture={pan}>
+    // The browser's vertical panning stays, for the same reason.
+    <GestureDetector gesture={pan} touchAction="pan-y">
       <Animated.View testID={testID} onLayout={onLayout} style={style}>
         {children}
       </Animated.View>
