@@ -8,9 +8,23 @@ export type RootStackParamList = {
   Wishlist: undefined;
   Cart: undefined;
   Orders: undefined;
+  /** One order of the local history, by its local order number. */
+  OrderDetail: { id: string };
+  Addresses: undefined;
   Track: undefined;
   /** The id as text: the form a typed URL gives it. */
   Product: { id: string };
+  /** The review sheet over a product's screen. */
+  ReviewSubmit: { productId: string; requestId?: string };
+  /** One review's photos, full screen, from `initialIndex` on. */
+  ReviewPhotos: {
+    photos: string[];
+    initialIndex: number;
+    reviewerName: string;
+    requestId?: string;
+  };
+  /** One store's checkout, by its tenant domain. */
+  Checkout: { domain: string; requestId?: string };
 };
 
 export type ScreenName = keyof RootStackParamList;
@@ -61,6 +75,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Login: 'login',
       ...keyedPaths,
       Product: 'product/:id',
+      ReviewSubmit: 'product/:productId/review',
+      ReviewPhotos: 'review-photos',
+      OrderDetail: 'orders/:id',
+      Addresses: 'addresses',
+      Checkout: 'checkout/:domain',
     },
   },
 };

@@ -3,12 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationTheme } from 'tolvana-core/ui';
 
 import { FlyToCartLayer } from '../components/flyToCart';
+import { AddressScreen } from '../features/addresses/AddressScreen';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { CartScreen } from '../features/cart/CartScreen';
+import { CheckoutFlowScreen } from '../features/checkout/CheckoutFlowScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
+import { OrderDetailScreen } from '../features/orders/OrderDetailScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { ProductScreen } from '../features/product/ProductScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { ReviewPhotoViewer } from '../features/reviews/ReviewPhotoViewer';
+import { ReviewSubmitSheet } from '../features/reviews/ReviewSubmitSheet';
 import { TrackOrderScreen } from '../features/track/TrackOrderScreen';
 import { WishlistScreen } from '../features/wishlist/WishlistScreen';
 import { MessageBarHost } from '../lib/messageBar';
@@ -34,8 +39,22 @@ export function ShopShell() {
             <Stack.Screen name="Wishlist" component={WishlistScreen} />
             <Stack.Screen name="Cart" component={CartScreen} />
             <Stack.Screen name="Orders" component={OrdersScreen} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+            <Stack.Screen name="Addresses" component={AddressScreen} />
             <Stack.Screen name="Track" component={TrackOrderScreen} />
             <Stack.Screen name="Product" component={ProductScreen} />
+            {/* Over the product screen, which stays drawn (and keeps its scroll) beneath. */}
+            <Stack.Screen
+              name="ReviewSubmit"
+              component={ReviewSubmitSheet}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+            <Stack.Screen
+              name="ReviewPhotos"
+              component={ReviewPhotoViewer}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+            <Stack.Screen name="Checkout" component={CheckoutFlowScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </FlyToCartLayer>

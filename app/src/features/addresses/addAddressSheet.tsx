@@ -1,0 +1,148 @@
+import { useState, type ComponentProps } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
+
+import type { AddressFields } from '../../models/address';
+import { palette } from '../../ui/palette';
+import {
+  addressFieldsOf,
+  addressFormErrors,
+  digitsOnly,
+  emptyAddressForm,
+  PHONE_DIGITS,
+  PINCODE_DIGITS,
+  type AddressField,
+  type AddressForm,
+  type AddressFormErrors,
+} from './addressForm';
+
+export interface AddAddressSheetProps {
+  visible: boolean;
+  /** The form passed its checks; the sheet is to close. */
+  onSave: (fields: AddressFields) => void;
+  onDismiss: () => void;
+}
+
+/** The bottom sheet with the address form; its inputs start empty each time it opens. */
+function AddAddressSheet({ visible, onSave, onDismiss }: AddAddressSheetProps) {
+  const { top, bottom } = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={[styles.wrapper, { marginTop: top }]}
+        contentContainerStyle={styles.sheet}
+      >
+        {/* Lifted by the keyboard, so the input being typed in stays in view. */}
+        <KeyboardAvoidingView behavior="padding">
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
+          >
+            <AddressFormFields onSave={onSave} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+type InputProps = Omit<ComponentProps<typeof ThemedTextInput>, 'value' | 'onChangeText'>;
+
+// Each input's label and keyboard; digits-only inputs keep only digits, up to their length.
+const inputs: readonly {
+  field: AddressField;
+  label: string;
+  digits?: number;
+  props: InputProps;
+}[] = [
+  { field: 'name', label: 'Full name', props: { autoCapitalize: 'words' } },
+  {
+    field: 'phone',
+    label: 'Phone number',
+    digits: PHONE_DIGITS,
+    props: { keyboardType: 'phone-pad', maxLength: PHONE_DIGITS },
+  },
+  {
+    field: 'line1',
+    label: 'Address (house, street, area)',
+    props: { multiline: true, numberOfLines: 2 },
+  },
+  { field: 'city', label: 'City', props: { autoCapitalize: 'words' } },
+  {
+    field: 'pincode',
+    label: 'Pincode',
+    digits: PINCODE_DIGITS,
+    props: { keyboardType: 'number-pad', maxLength: PINCODE_DIGITS },
+  },
+];
+
+function AddressFormFields({ onSave }: { onSave: (fields: AddressFields) => void }) {
+  const [form, setForm] = useState<AddressForm>(emptyAddressForm);
+  const [errors, setErrors] = useState<AddressFormErrors>({});
+
+  function save() {
+    const found = addressFormErrors(form);
+    setErrors(found);
+    if (Object.keys(found).length === 0) onSave(addressFieldsOf(form));
+  }
+
+  const { filledButton } = AppTheme.elements;
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        Add address
+      </Text>
+      {inputs.map(({ field, label, digits, props }) => (
+        <View key={field}>
+          <ThemedTextInput
+            {...props}
+            label={label}
+            accessibilityLabel={label}
+            contentStyle={styles.labelled}
+            value={form[field]}
+            onChangeText={(text) =>
+              setForm((current) => ({
+                ...current,
+                [field]: digits === undefined ? text : digitsOnly(text, digits),
+              }))
+            }
+            error={errors[field] !== undefined}
+          />
+          <HelperText type="error" visible={errors[field] !== undefined}>
+            {errors[field] ?? ''}
+          </HelperText>
+        </View>
+      ))}
+      <Button
+        mode="contained"
+        onPress={save}
+        style={filledButton.style}
+        contentStyle={filledButton.contentStyle}
+        labelStyle={filledButton.labelStyle}
+      >
+        Save address
+      </Button>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  content: { padding: 20, gap: 2 },
+  // Paper places the floating label by its own padding; the theme's padding would push the text under it.
+  labelled: { padding: 0 },
+  title: { color: palette.ink, fontSize: 18, fontWeight: '800', marginBottom: 12 },
+});
+
+// Private to the address feature; the hook rules want a capital letter on the function itself.
+export { AddAddressSheet as _AddAddressSheet };

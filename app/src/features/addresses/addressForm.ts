@@ -1,0 +1,53 @@
+import type { AddressFields } from '../../models/address';
+
+export type AddressField = keyof AddressFields;
+
+/** What the five inputs hold, as typed. */
+export type AddressForm = Readonly<Record<AddressField, string>>;
+
+export type AddressFormErrors = Partial<Record<AddressField, string>>;
+
+export const emptyAddressForm: AddressForm = {
+  name: '',
+  phone: '',
+  line1: '',
+  city: '',
+  pincode: '',
+};
+
+/** The longest phone number and PIN code the inputs take. */
+export const PHONE_DIGITS = 10;
+export const PINCODE_DIGITS = 6;
+
+/** What a digits-only input keeps of the typed text. */
+export function digitsOnly(text: string, maxDigits: number): string {
+  return text.replace(/\D/g, '').slice(0, maxDigits);
+}
+
+/**
+ * The message under each input that does not pass, checked only on saving. Lengths
+ * only: any ten digits are a phone number here and any six a PIN code.
+ */
+export function addressFormErrors(form: AddressForm): AddressFormErrors {
+  const errors: AddressFormErrors = {};
+  const required = (field: AddressField) => {
+    if (form[field].trim() === '') errors[field] = 'Required';
+  };
+  required('name');
+  if (form.phone.trim().length < PHONE_DIGITS) errors.phone = 'Enter a valid 10-digit number';
+  required('line1');
+  required('city');
+  if (form.pincode.trim().length < PINCODE_DIGITS) errors.pincode = 'Enter a valid 6-digit pincode';
+  return errors;
+}
+
+/** The trimmed fields to save. */
+export function addressFieldsOf(form: AddressForm): AddressFields {
+  return {
+    name: form.name.trim(),
+    phone: form.phone.trim(),
+    line1: form.line1.trim(),
+    city: form.city.trim(),
+    pincode: form.pincode.trim(),
+  };
+}

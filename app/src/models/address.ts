@@ -1,0 +1,107 @@
+import { readText } from 'tolvana-core/json';
+
+/** A saved delivery address. */
+export interface Address {
+  /** Decimal text of the creation time in microseconds since the Unix epoch. */
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  /** House, street and area. */
+  readonly line1: string;
+  readonly city: string;
+  readonly pincode: string;
+  readonly isDefault: boolean;
+}
+
+/** What the shopper types into the form, already trimmed. */
+export type AddressFields = Pick<Address, 'name' | 'phone' | 'line1' | 'city' | 'pincode'>;
+
+/** The stored form, members in this order. */
+export type AddressJson = {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly line1: string;
+  readonly city: string;
+  readonly pincode: string;
+  readonly isDefault: boolean;
+};
+
+/** One change to the list; kept as data so it can be replayed over the stored list. */
+export type AddressChange =
+  | { readonly kind: 'add'; readonly micros: number; readonly fields: AddressFields }
+  | { readonly kind: 'select'; readonly id: string };
+
+/**
+ * A new list with the change made. An added address is the default exactly when the
+ * list it joins is empty, so an address added before the stored list was read does
+ * not take the default from a stored one when it is replayed over them.
+ */
+export function applyAddressChange(
+  addresses: readonly Address[],
+  change: AddressChange,
+): readonly Address[] {
+  if (change.kind === 'select') {
+    return addresses.map((address) => ({ ...address, isDefault: address.id === change.id }));
+  }
+  const address: Address = {
+    id: freeId(addresses, change.micros),
+    ...change.fields,
+    isDefault: addresses.length === 0,
+  };
+  return [...addresses, address];
+}
+
+// Two addresses made in the same microsecond (or on a clock that went back) would
+// share an id, and selecting one would make both the default; the next free
+// microsecond keeps ids apart.
+function freeId(addresses: readonly Address[], micros: number): string {
+  const taken = new Set(addresses.map((address) => address.id));
+  let candidate = micros;
+  while (taken.has(String(candidate))) candidate += 1;
+  return String(candidate);
+}
+
+/** The default address; else the first; none for an empty list. */
+export function selectedAddress(addresses: readonly Address[]): Address | undefined {
+  return addresses.find((address) => address.isDefault) ?? addresses[0];
+}
+
+export function addressToJson(address: Address): AddressJson {
+  return {
+    id: address.id,
+    name: address.name,
+    phone: address.phone,
+    line1: address.line1,
+    city: address.city,
+    pincode: address.pincode,
+    isDefault: address.isDefault,
+  };
+}
+
+/** The address a stored element describes; undefined unless it is an object with a non-empty string "id". */
+export function addressFromJson(value: unknown): Address | undefined {
+  try {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const json = value as Record<string, unknown>;
+    if (typeof json.id !== 'string' || json.id === '') return undefined;
+    const text = (member: unknown) => readText(member) ?? '';
+    return {
+      id: json.id,
+      name: text(json.name),
+      phone: text(json.phone),
+      line1: text(json.line1),
+      city: text(json.city),
+      pincode: text(json.pincode),
+      isDefault: json.isDefault === true,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every readable element of a stored list, in stored order; anything but an array is none. */
+export function addressesFromJson(value: unknown): readonly Address[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(addressFromJson).filter((address): address is Address => address !== undefined);
+}

@@ -1,0 +1,159 @@
+import { readText } from 'tolvana-core/json';
+
+/** Delivery status, in the order an order goes through them. */
+export const orderStatuses = ['placed', 'packed', 'shipped', 'delivered'] as const;
+export type OrderStatus = (typeof orderStatuses)[number];
+
+/** One order placed from this device, as the local history keeps it. */
+export interface Order {
+  /** The local order number, "TS" and digits; not the server's order number. */
+  readonly id: string;
+  readonly itemsSummary: string;
+  readonly itemCount: number;
+  /** Rupees, as the server reported them. */
+  readonly total: number;
+  readonly status: OrderStatus;
+  readonly placedAt: Date;
+  readonly eta: Date;
+}
+
+/** The stored form of an order, members in this order. */
+export type OrderJson = {
+  readonly id: string;
+  readonly itemsSummary: string;
+  readonly itemCount: number;
+  readonly total: number;
+  readonly status: OrderStatus;
+  readonly placedAt: string;
+  readonly eta: string;
+};
+
+const DELIVERY_MS = 345_600_000; // 4 days
+
+/** The record of an order placed at `now`: status placed, expected 4 days later. */
+export function newOrder(now: Date, itemCount: number, itemsSummary: string, total: number): Order {
+  return {
+    id: localOrderNumber(now),
+    itemsSummary,
+    itemCount,
+    total,
+    status: 'placed',
+    placedAt: now,
+    eta: new Date(now.getTime() + DELIVERY_MS),
+  };
+}
+
+// The millisecond count has thirteen digits from 2001 to 2286; the number keeps the last nine.
+function localOrderNumber(now: Date): string {
+  return `TS${String(now.getTime()).slice(4)}`;
+}
+
+export function orderToJson(order: Order): OrderJson {
+  return {
+    id: order.id,
+    itemsSummary: order.itemsSummary,
+    itemCount: order.itemCount,
+    total: order.total,
+    status: order.status,
+    placedAt: formatLocalDateTime(order.placedAt),
+    eta: formatLocalDateTime(order.eta),
+  };
+}
+
+/**
+ * The order a stored element describes, or undefined unless it is an object with a
+ * string "id" and readable "placedAt" and "eta". Other members are read leniently.
+ */
+export function orderFromJson(value: unknown): Order | undefined {
+  try {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const json = value as Record<string, unknown>;
+    if (typeof json.id !== 'string') return undefined;
+    const placedAt = parseDateTime(json.placedAt);
+    const eta = parseDateTime(json.eta);
+    if (placedAt === undefined || eta === undefined) return undefined;
+    return {
+      id: json.id,
+      itemsSummary: readText(json.itemsSummary) ?? '',
+      itemCount: typeof json.itemCount === 'number' ? Math.trunc(json.itemCount) : 0,
+      total: typeof json.total === 'number' ? json.total : 0,
+      status: statusOf(json.status),
+      placedAt,
+      eta,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function statusOf(value: unknown): OrderStatus {
+  return orderStatuses.find((status) => status === value) ?? 'placed';
+}
+
+/** Every readable element of a stored list, in stored order; anything but an array is none. */
+export function ordersFromJson(value: unknown): readonly Order[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(orderFromJson).filter((order): order is Order => order !== undefined);
+}
+
+// ---- Local date-times ------------------------------------------------------------------
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * Local time in the extended ISO-8601 form without a zone, to the millisecond:
+ * 2025-12-16T10:15:30.123. A Date holds no finer part, so the fraction always has three digits.
+ */
+export function formatLocalDateTime(date: Date): string {
+  const year = date.getFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+// Date, then optional time (with "T" or a space), fraction and zone; basic or extended form.
+const DATE_TIME =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * The instant an ISO-8601 date-time text names: local time when it has no zone,
+ * converted to local time when it has one. Undefined for anything else, for
+ * out-of-range fields (month 13, 31 April, 25 o'clock) and for non-text values.
+ */
+export function parseDateTime(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = DATE_TIME.exec(value.trim());
+  if (!match) return undefined;
+  const [, yearText, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] =
+    match;
+  const fields = [Number(yearText), Number(month) - 1, Number(day), Number(hour), Number(minute)];
+  const [year, monthIndex, dayOfMonth, hours, minutes] = fields;
+  const seconds = Number(second);
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, monthIndex, dayOfMonth);
+    date.setHours(hours, minutes, seconds, ms);
+    if (date.getMonth() !== monthIndex || date.getDate() !== dayOfMonth) return undefined;
+  } else {
+    date.setUTCFullYear(year, monthIndex, dayOfMonth);
+    date.setUTCHours(hours, minutes, seconds, ms);
+    if (date.getUTCMonth() !== monthIndex || date.getUTCDate() !== dayOfMonth) return undefined;
+    date.setTime(date.getTime() - zoneOffsetMs(zone));
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function zoneOffsetMs(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  return sign * (hours * 60 + minutes) * 60_000;
+}
