@@ -21,6 +21,8 @@ export function ThemedTextInput({
   const [focused, setFocused] = useState(false);
   const { textInput } = AppTheme.elements;
   const border = textInput.border[inputBorderState(!disabled, focused)];
+  // A floating label needs Paper's own vertical room above the text.
+  const padding = props.label === undefined ? textInput.contentStyle : styles.besideLabel;
   return (
     <TextInput
       {...props}
@@ -30,7 +32,7 @@ export function ThemedTextInput({
       activeUnderlineColor="transparent"
       underlineStyle={styles.noUnderline}
       style={[textInput.style, border, styles.corners, style]}
-      contentStyle={[textInput.contentStyle, contentStyle]}
+      contentStyle={[padding, contentStyle]}
       onFocus={(event) => {
         setFocused(true);
         onFocus?.(event);
@@ -53,4 +55,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noUnderline: { display: 'none' },
+  besideLabel: { paddingHorizontal: 16 },
 });

@@ -102,7 +102,6 @@ function AddressFormFields({ onSave }: { onSave: (fields: AddressFields) => void
             {...props}
             label={label}
             accessibilityLabel={label}
-            contentStyle={styles.labelled}
             value={form[field]}
             onChangeText={(text) =>
               setForm((current) => ({
@@ -139,8 +138,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   content: { padding: 20, gap: 2 },
-  // Paper places the floating label by its own padding; the theme's padding would push the text under it.
-  labelled: { padding: 0 },
   title: { color: palette.ink, fontSize: 18, fontWeight: '800', marginBottom: 12 },
 });
 
