@@ -20,12 +20,15 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// A phone with a fingerprint enrolled whose every check passes; tests change the answers.
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
   isEnrolledAsync: jest.fn(async () => true),
+  getEnrolledLevelAsync: jest.fn(async () => 3),
   supportedAuthenticationTypesAsync: jest.fn(async () => [1]),
   authenticateAsync: jest.fn(async () => ({ success: true })),
   AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
 }));
 
 // Worklets need the native runtime; the library's own mock runs them on the JS thread.
@@ -39,3 +42,95 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Random values come from the platform's generator; Node's stands in for it.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
+// Decoding and encoding pictures needs the phone. The stand-in knows the pictures a test
+// registers in `__pictures` (their upright size); it writes each result into the stand-in
+// file system of expo-file-system as a JPEG header, without EXIF, padded to about one byte
+// per eight pixels, so a smaller picture makes a smaller file.
+jest.mock('expo-image-manipulator', () => {
+  const { File, Paths } = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
+  type MockSize = { width: number; height: number };
+  const pictures = new Map<string, MockSize>();
+  const saved: { uri: string; width: number; height: number; compress?: number }[] = [];
+
+  function jpegOf({ width, height }: MockSize): Uint8Array {
+    const frame = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3];
+    const body = [...frame, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+    const bytes = new Uint8Array(Math.max(body.length + 4, Math.ceil((width * height) / 8)));
+    bytes.set([0xff, 0xd8, ...body]);
+    bytes.set([0xff, 0xd9], bytes.length - 2);
+    return bytes;
+  }
+
+  const imageRef = (width: number, height: number) => ({
+    width,
+    height,
+    async saveAsync(options: { format?: string; compress?: number } = {}) {
+      const file = new File(Paths.cache, `ImageManipulator-${saved.length + 1}.jpg`);
+      file.create({ overwrite: true });
+      file.write(jpegOf({ width, height }));
+      saved.push({ uri: file.uri, width, height, ...options });
+      return { uri: file.uri, width, height };
+    },
+    release() {},
+  });
+
+  function manipulate(source: string) {
+    let resized: MockSize | undefined;
+    const context = {
+      resize(size: MockSize) {
+        resized = size;
+        return context;
+      },
+      async renderAsync() {
+        const picture = pictures.get(source);
+        if (picture === undefined) throw new Error(`Could not decode ${source}`);
+        const { width, height } = resized ?? picture;
+        return imageRef(width, height);
+      },
+      release() {},
+    };
+    return context;
+  }
+
+  return {
+    ImageManipulator: { manipulate },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    __pictures: pictures,
+    __saved: saved,
+  };
+});
+
+// The system picker and camera: each launch takes the next answer a test queued in
+// `__answers` (photo URIs, or an error to throw) and is cancelled when none is left.
+jest.mock('expo-image-picker', () => {
+  const answers: (string[] | Error)[] = [];
+  const launches: { source: 'gallery' | 'camera'; options: unknown }[] = [];
+  const permission = { granted: true };
+  const launch = (source: 'gallery' | 'camera') => async (options: unknown) => {
+    launches.push({ source, options });
+    const answer = answers.shift();
+    if (answer instanceof Error) throw answer;
+    return answer === undefined
+      ? { canceled: true, assets: null }
+      : { canceled: false, assets: answer.map((uri) => ({ uri, width: 0, height: 0 })) };
+  };
+  return {
+    launchImageLibraryAsync: launch('gallery'),
+    launchCameraAsync: launch('camera'),
+    requestCameraPermissionsAsync: async () => ({
+      granted: permission.granted,
+      status: permission.granted ? 'granted' : 'denied',
+    }),
+    CameraType: { back: 'back', front: 'front' },
+    __answers: answers,
+    __launches: launches,
+    __permission: permission,
+  };
+});

@@ -24,7 +24,7 @@ export type RootStackParamList = {
     requestId?: string;
   };
   /** One store's checkout, by its tenant domain. */
-  Checkout: { domain: string; requestId?: string };
+  Checkout: { domain: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { _CartFooter } from './cartFooter';
 import { _CartLineTile } from './cartLineTile';
 import { cartSummary, cartTitle } from './cartSummary';
 import { _EmptyCart } from './emptyCart';
+import { CheckoutEntry, useCheckoutEntry } from '../checkout/CheckoutEntry';
 import { TopBar } from '../../ui/TopBar';
 
 // undefined while the catalogue is on its way; it never ends in an error.
@@ -26,14 +27,18 @@ export function CartScreen({ navigation }: Props) {
   // Watching the catalogue also starts its download when the cart is opened by its URL.
   const catalogue = useAtomValue(catalogueState);
   const byId = useAtomValue(remoteProductsProvider);
+  const store = useStore();
+  const checkout = useCheckoutEntry(navigation);
   return (
-    <CartView
-      catalogue={byId}
-      catalogueLoading={catalogue === undefined}
-      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      // CheckoutEntry.start(navigation, store) takes over here once checkout is built.
-      onCheckout={() => {}}
-    />
+    <>
+      <CartView
+        catalogue={byId}
+        catalogueLoading={catalogue === undefined}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        onCheckout={() => void CheckoutEntry.start(checkout.context, store)}
+      />
+      {checkout.sheet}
+    </>
   );
 }
 

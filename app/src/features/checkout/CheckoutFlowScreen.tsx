@@ -1,0 +1,401 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { sessionStateProvider, type SessionState } from 'tolvana-core';
+import { AppTheme, topBarStyle } from 'tolvana-core/ui';
+
+import { useStillShown } from '../../lib/useStillShown';
+import { cartGroups, type CartLine } from '../../models/cart';
+import { formatRupees } from '../../models/money';
+import type { RootStackParamList } from '../../navigation/routes';
+import { cartProvider } from '../../state/cart';
+import { ordersProvider } from '../../state/orders';
+import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
+import { palette } from '../../ui/palette';
+import { LoginScreen } from '../auth/LoginScreen';
+import { CheckoutFlow, type CheckoutFlowState } from './checkoutFlow';
+import {
+  checkoutSteps,
+  stepIndex,
+  stepLabels,
+  storeSums,
+  type CheckoutStep,
+  type StoreSums,
+} from './checkoutForm';
+import { checkoutColors } from './checkoutParts';
+import { checkoutRepositoryProvider, type PlacedOrder } from './checkoutRepository';
+import {
+  _billingStep,
+  _deliveryStep,
+  _reviewStep,
+  _shippingStep,
+  _signInStep,
+} from './checkoutSteps';
+import { orderKeysProvider } from './orderKey';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Checkout'>;
+
+// undefined while the catalogue is on its way; it never ends in an error.
+const catalogueState = unwrap(catalogueProvider, () => undefined);
+
+/** The flow of this screen, created once with everything it reaches beyond itself. */
+function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBase>) {
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [flow] = useState(
+    () =>
+      new CheckoutFlow({
+        domain,
+        repository: store.get(checkoutRepositoryProvider),
+        stillShown,
+        session: () => store.get(sessionStateProvider),
+        signIn: () => LoginScreen.open(navigation, 'Sign in to place your order'),
+        close: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+        backToStart: () => {
+          if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+        },
+        removeFromCart: (productId) => store.get(cartProvider.notifier).remove(productId),
+        recordOrder: (itemCount, itemsSummary, total) =>
+          store.get(ordersProvider.notifier).add(itemCount, itemsSummary, total),
+        orderKeys: store.get(orderKeysProvider),
+      }),
+  );
+  useEffect(() => () => flow.dispose(), [flow]);
+  const state = useSyncExternalStore(flow.subscribe, flow.getState);
+  const session = useAtomValue(sessionStateProvider);
+
+  // After every drawing: the prefill once signed in, and the way back to the first step
+  // for a shopper whose session has ended.
+  useEffect(() => {
+    flow.onDraw(session);
+    if (session.status !== 'authenticated' && state.step !== 'signIn') {
+      flow.returnToSignInIfSignedOut();
+    }
+  });
+  return { flow, state, session };
+}
+
+/** The guided checkout of one store's lines in the cart. */
+export function CheckoutFlowScreen({ navigation, route }: Props) {
+  const { domain } = route.params;
+  const { flow, state, session } = useCheckoutFlow(domain, navigation);
+
+  const catalogue = useAtomValue(catalogueState);
+  const byId = useAtomValue(remoteProductsProvider);
+  const cart = useAtomValue(cartProvider);
+  const lines =
+    cartGroups(cart, (id) => byId.get(id)).find((group) => group.domain === domain)?.lines ?? [];
+  const sums = storeSums(lines);
+  // A cart read before the catalogue has arrived is not yet a cart without this store.
+  const waiting = lines.length === 0 && cart.size > 0 && catalogue === undefined;
+
+  return (
+    <View style={styles.page}>
+      <_CheckoutTopBar domain={domain} onBack={() => flow._back()} disabled={state.placing} />
+      {waiting ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading cart" />
+        </View>
+      ) : lines.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.notice}>No items from this store in your cart.</Text>
+        </View>
+      ) : (
+        <KeyboardAvoidingView
+          style={styles.page}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <_StepIndicator step={state.step} />
+          <ScrollView
+            style={styles.page}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <_StepView flow={flow} state={state} session={session} lines={lines} sums={sums} />
+          </ScrollView>
+          <_footer
+            flow={flow}
+            state={state}
+            signedIn={session.status === 'authenticated'}
+            onPrimary={() =>
+              state.step === 'review'
+                ? void flow._placeOrder(lines, sums.shippingFee)
+                : flow._next()
+            }
+            total={sums.total}
+          />
+        </KeyboardAvoidingView>
+      )}
+      {state.confirmation !== undefined && (
+        <_showConfirmation flow={flow} placed={state.confirmation} />
+      )}
+    </View>
+  );
+}
+
+function _StepView({
+  flow,
+  state,
+  session,
+  lines,
+  sums,
+}: {
+  flow: CheckoutFlow;
+  state: CheckoutFlowState;
+  session: SessionState;
+  lines: readonly CartLine[];
+  sums: StoreSums;
+}) {
+  switch (state.step) {
+    case 'signIn':
+      return <_signInStep session={session} onSignIn={() => void flow.signInFromStep()} />;
+    case 'billing':
+      return <_billingStep flow={flow} state={state} />;
+    case 'shipping':
+      return <_shippingStep flow={flow} state={state} />;
+    case 'delivery':
+      return <_deliveryStep flow={flow} state={state} />;
+    case 'review':
+      return <_reviewStep flow={flow} state={state} lines={lines} sums={sums} />;
+  }
+}
+
+function _CheckoutTopBar({
+  domain,
+  onBack,
+  disabled,
+}: {
+  domain: string;
+  onBack: () => void;
+  disabled: boolean;
+}) {
+  const { topBar } = AppTheme.elements;
+  return (
+    <Appbar.Header mode={topBar.mode} style={topBarStyle(AppTheme.elements, false)}>
+      <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} disabled={disabled} />
+      <View style={styles.titles}>
+        <Text style={topBar.titleStyle} accessibilityRole="header">
+          Checkout
+        </Text>
+        <Text style={styles.domain} numberOfLines={1} ellipsizeMode="tail">
+          {domain}
+        </Text>
+      </View>
+    </Appbar.Header>
+  );
+}
+
+/** Five dots in step order, joined by lines; done steps carry a check mark. */
+export function _StepIndicator({ step }: { step: CheckoutStep }) {
+  const current = stepIndex(step);
+  return (
+    <View style={styles.indicator} testID="step-indicator">
+      {checkoutSteps.map((each, i) => {
+        const done = i < current;
+        const here = i === current;
+        return (
+          <View key={each} style={[styles.stepSlot, i < checkoutSteps.length - 1 && styles.grow]}>
+            <View style={styles.stepLine}>
+              <View
+                style={[styles.dot, done || here ? styles.dotOn : styles.dotAhead]}
+                accessibilityLabel={`${stepLabels[each]}${done ? ', done' : here ? ', current step' : ''}`}
+              >
+                {done ? (
+                  <MaterialIcons name="check" size={14} color={palette.white} />
+                ) : (
+                  <Text style={[styles.dotNumber, !here && styles.dotNumberAhead]}>{i + 1}</Text>
+                )}
+              </View>
+              {i < checkoutSteps.length - 1 && (
+                <View style={[styles.joiner, done ? styles.joinerOn : styles.joinerAhead]} />
+              )}
+            </View>
+            <Text
+              style={[
+                styles.stepLabel,
+                here && styles.stepLabelHere,
+                i > current && styles.stepLabelAhead,
+              ]}
+            >
+              {stepLabels[each]}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+// Named in upper case inside, so the hook rules know it is a component.
+const _footer = function Footer({
+  flow,
+  state,
+  signedIn,
+  onPrimary,
+  total,
+}: {
+  flow: CheckoutFlow;
+  state: CheckoutFlowState;
+  signedIn: boolean;
+  onPrimary: () => void;
+  total: number;
+}) {
+  const bottomInset = useSafeAreaInsets().bottom;
+  const enabled = flow.primaryEnabled(signedIn);
+  const label = state.placing
+    ? 'Placing…'
+    : state.step === 'review'
+      ? `Place order · ${formatRupees(total)}`
+      : 'Continue';
+  return (
+    <View style={[styles.footer, { paddingBottom: 12 + bottomInset }]}>
+      {state.step !== 'signIn' && (
+        <Button
+          mode="outlined"
+          onPress={() => flow._back()}
+          disabled={state.placing}
+          textColor={checkoutColors.indigo}
+          style={[styles.footerButton, styles.back]}
+          testID="footer-back"
+          contentStyle={styles.footerButtonContent}
+        >
+          Back
+        </Button>
+      )}
+      <Button
+        mode="contained"
+        onPress={onPrimary}
+        disabled={!enabled}
+        loading={state.placing}
+        buttonColor={checkoutColors.indigo}
+        textColor={palette.white}
+        style={[
+          styles.footerButton,
+          styles.primary,
+          !enabled && { backgroundColor: checkoutColors.fadedIndigo },
+        ]}
+        contentStyle={styles.footerButtonContent}
+        labelStyle={styles.primaryLabel}
+        testID="checkout-primary"
+      >
+        {label}
+      </Button>
+    </View>
+  );
+};
+
+/** The placed order, over the screen until "Continue shopping" leads back to the start. */
+function _showConfirmation({ flow, placed }: { flow: CheckoutFlow; placed: PlacedOrder }) {
+  const shipping = flow.shippingAddress;
+  const estimate = flow.heldEstimate;
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} style={styles.dialog}>
+        <Dialog.Content style={styles.dialogContent}>
+          <View style={styles.tick}>
+            <MaterialIcons name="check" size={36} color={checkoutColors.green} />
+          </View>
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            Order placed!
+          </Text>
+          <View style={styles.chip}>
+            <Text style={styles.chipText} testID="placed-order-no">
+              Order #{placed.orderNo}
+            </Text>
+          </View>
+          <Text style={styles.dialogText}>
+            {`${formatRupees(placed.total)} · delivering to ${shipping.city} ${shipping.pincode}.`}
+          </Text>
+          {estimate !== undefined && (
+            <Text style={styles.dialogText}>
+              {estimate.window === undefined ? estimate.message : `Arriving ${estimate.window}`}
+            </Text>
+          )}
+          <Button
+            mode="contained"
+            buttonColor={checkoutColors.indigo}
+            textColor={palette.white}
+            onPress={() => flow.continueShopping()}
+            style={styles.dialogButton}
+            contentStyle={styles.footerButtonContent}
+          >
+            Continue shopping
+          </Button>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { color: palette.muted, fontSize: 15, textAlign: 'center' },
+  content: { gap: 12, padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  titles: { flex: 1, marginLeft: 4 },
+  domain: { color: palette.muted, fontSize: 12 },
+  indicator: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
+  stepSlot: { alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  stepLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  dot: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  dotOn: { backgroundColor: checkoutColors.indigo },
+  dotAhead: { backgroundColor: checkoutColors.lightGrey },
+  dotNumber: { color: palette.white, fontSize: 12, fontWeight: '700' },
+  dotNumberAhead: { color: palette.muted },
+  joiner: { flex: 1, height: 2, marginHorizontal: 4 },
+  joinerOn: { backgroundColor: checkoutColors.indigo },
+  joinerAhead: { backgroundColor: checkoutColors.lightGrey },
+  stepLabel: { color: palette.ink, fontSize: 11, marginTop: 4 },
+  stepLabelHere: { fontWeight: '800' },
+  stepLabelAhead: { color: palette.faint },
+  footer: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: AppTheme.colors.outlineVariant,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  footerButton: { borderRadius: 12 },
+  footerButtonContent: { minHeight: 48 },
+  back: { flex: 1, borderColor: checkoutColors.indigo },
+  primary: { flex: 2 },
+  primaryLabel: { fontSize: 15, fontWeight: '700' },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  tick: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: checkoutColors.greenTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogTitle: { color: palette.ink, fontSize: 22, fontWeight: '800' },
+  chip: {
+    backgroundColor: checkoutColors.greenTint,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipText: { color: checkoutColors.green, fontWeight: '800' },
+  dialogText: { color: palette.prose, fontSize: 14, textAlign: 'center' },
+  dialogButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
+});

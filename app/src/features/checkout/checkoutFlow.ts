@@ -1,0 +1,381 @@
+// The guided checkout of one store: the state of its screen and every action of the flow.
+// It is a plain object the screen subscribes to, so the rules run (and are tested) without
+// drawing anything.
+import type { Result, SessionState } from 'tolvana-core';
+
+import type { CartLine } from '../../models/cart';
+import {
+  billingAddressOf,
+  checkoutSteps,
+  deliveryPinOf,
+  emptyInputs,
+  estimateErrorText,
+  itemCountOf,
+  itemsSummaryOf,
+  noErrors,
+  orderItemsOf,
+  placeErrorText,
+  prefillOf,
+  shippingAddressOf,
+  stepIndex,
+  validateBilling,
+  validateShipping,
+  _pinRe,
+  type CheckoutErrors,
+  type CheckoutInputs,
+  type CheckoutStep,
+  type InputName,
+} from './checkoutForm';
+import type {
+  CheckoutAddress,
+  DeliveryEstimate,
+  OrderRequest,
+  PaymentMethod,
+  PlacedOrder,
+} from './checkoutRepository';
+import type { OrderKeys } from './orderKey';
+
+export const PIN_DEBOUNCE_MS = 350;
+
+export interface CheckoutFlowState {
+  readonly step: CheckoutStep;
+  readonly inputs: CheckoutInputs;
+  readonly sameAsBilling: boolean;
+  readonly errors: CheckoutErrors;
+  readonly paymentMethod: PaymentMethod;
+  readonly placing: boolean;
+  readonly placeError: string | undefined;
+  readonly prefilled: boolean;
+  /** The estimate for `estimatePin`. */
+  readonly estimate: DeliveryEstimate | undefined;
+  readonly estimateLoading: boolean;
+  readonly estimateError: string | undefined;
+  readonly estimatePin: string | undefined;
+  /** The placed order while its confirmation is shown. */
+  readonly confirmation: PlacedOrder | undefined;
+}
+
+const initialState: CheckoutFlowState = {
+  step: 'signIn',
+  inputs: emptyInputs,
+  sameAsBilling: true,
+  errors: noErrors,
+  paymentMethod: 'cod',
+  placing: false,
+  placeError: undefined,
+  prefilled: false,
+  estimate: undefined,
+  estimateLoading: false,
+  estimateError: undefined,
+  estimatePin: undefined,
+  confirmation: undefined,
+};
+
+/** What the flow needs from around it: the store API, the screen, the cart and the history. */
+export interface CheckoutFlowServices {
+  readonly domain: string;
+  readonly repository: {
+    deliveryEstimate(domain: string, pincode: string): Promise<Result<DeliveryEstimate>>;
+    placeOrder(order: OrderRequest): Promise<Result<PlacedOrder>>;
+  };
+  /** Whether the screen is still shown; answers that arrive later are dropped. */
+  readonly stillShown: () => boolean;
+  readonly session: () => SessionState;
+  /** Opens the sign-in screen; true when the shopper signed in there. */
+  readonly signIn: () => Promise<boolean>;
+  /** Asks the navigation stack to close the screen. */
+  readonly close: () => void;
+  /** Removes every screen above the first one. */
+  readonly backToStart: () => void;
+  readonly removeFromCart: (productId: number) => void;
+  readonly recordOrder: (itemCount: number, itemsSummary: string, total: number) => void;
+  /** Idempotency keys by the content of the order attempt. */
+  readonly orderKeys: Pick<OrderKeys, 'keyFor' | 'placed'>;
+}
+
+export class CheckoutFlow {
+  #state: CheckoutFlowState = initialState;
+  readonly #listeners = new Set<() => void>();
+  #pinDebounce: ReturnType<typeof setTimeout> | undefined;
+  #estimatesInFlight = 0;
+  #confirmationClosed: (() => void) | undefined;
+
+  constructor(private readonly services: CheckoutFlowServices) {}
+
+  // ---- Observing ----------------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getState = (): CheckoutFlowState => this.#state;
+
+  get deliveryPin(): string {
+    return deliveryPinOf(this.#state.inputs, this.#state.sameAsBilling);
+  }
+
+  get billingAddress(): CheckoutAddress {
+    return billingAddressOf(this.#state.inputs);
+  }
+
+  get shippingAddress(): CheckoutAddress {
+    return shippingAddressOf(this.#state.inputs, this.#state.sameAsBilling);
+  }
+
+  /** The estimate, only while it belongs to the delivery PIN code. */
+  get heldEstimate(): DeliveryEstimate | undefined {
+    const { estimate, estimatePin } = this.#state;
+    return estimatePin === this.deliveryPin ? estimate : undefined;
+  }
+
+  get codAvailable(): boolean {
+    return this.heldEstimate?.codAvailable ?? true;
+  }
+
+  /** Whether the footer's primary button may be pressed. */
+  primaryEnabled(signedIn: boolean): boolean {
+    const { placing, step } = this.#state;
+    if (placing) return false;
+    switch (step) {
+      case 'review':
+      case 'billing':
+      case 'shipping':
+        return true;
+      case 'delivery':
+        return this.heldEstimate !== undefined;
+      case 'signIn':
+        return signedIn;
+    }
+  }
+
+  #set(change: Partial<CheckoutFlowState>): void {
+    this.#state = { ...this.#state, ...change };
+    for (const listener of this.#listeners) listener();
+  }
+
+  // ---- Drawing ------------------------------------------------------------------------
+
+  /** Runs on every drawing with the watched session. */
+  onDraw(session: SessionState): void {
+    if (session.status === 'authenticated') this._prefillFromSession(session);
+  }
+
+  /** After a drawing without a session: a flow past the first step goes back to it. */
+  returnToSignInIfSignedOut(): void {
+    if (!this.services.stillShown()) return;
+    if (this.#state.step === 'signIn') return;
+    if (this.services.session().status !== 'authenticated') this.#set({ step: 'signIn' });
+  }
+
+  _prefillFromSession(session: SessionState): void {
+    if (this.#state.prefilled) return;
+    this.#set({
+      inputs: { ...this.#state.inputs, ...prefillOf(session.profile) },
+      prefilled: true,
+    });
+  }
+
+  // ---- Inputs -------------------------------------------------------------------------
+
+  setInput(name: InputName, text: string): void {
+    if (this.#state.placing) return;
+    this.#set({ inputs: { ...this.#state.inputs, [name]: text } });
+    if (name === 'bPin' || name === 'sPin') this._onPinChanged();
+  }
+
+  /** The row flips the choice; the box passes its new value. */
+  setSameAsBilling(value?: boolean): void {
+    if (this.#state.placing) return;
+    this.#set({ sameAsBilling: value ?? !this.#state.sameAsBilling });
+    this._onPinChanged();
+  }
+
+  selectPayment(method: PaymentMethod): void {
+    if (this.#state.placing) return;
+    if (method === 'cod' && !this.codAvailable) return;
+    this.#set({ paymentMethod: method });
+  }
+
+  // ---- Steps --------------------------------------------------------------------------
+
+  _next(): void {
+    switch (this.#state.step) {
+      case 'signIn':
+        this.#set({ step: 'billing' });
+        return;
+      case 'billing':
+        if (this._validateBilling()) this.#set({ step: 'shipping' });
+        return;
+      case 'shipping':
+        if (this._validateShipping()) {
+          this.#set({ step: 'delivery' });
+          this._onPinChanged();
+        }
+        return;
+      case 'delivery':
+        this.#set({ step: 'review' });
+        return;
+      case 'review':
+        return;
+    }
+  }
+
+  _back(): void {
+    if (this.#state.placing) return;
+    const index = stepIndex(this.#state.step);
+    if (index === 0) {
+      this.services.close();
+      return;
+    }
+    this.#set({ step: checkoutSteps[index - 1], errors: noErrors });
+  }
+
+  _validateBilling(): boolean {
+    return this._setErrors(validateBilling(this.#state.inputs));
+  }
+
+  _validateShipping(): boolean {
+    return this._setErrors(validateShipping(this.#state.inputs, this.#state.sameAsBilling));
+  }
+
+  /** Replaces every message; true when there is none. */
+  _setErrors(errors: CheckoutErrors): boolean {
+    this.#set({ errors });
+    return errors.size === 0;
+  }
+
+  async signInFromStep(): Promise<void> {
+    const signedIn = await this.services.signIn();
+    if (signedIn && this.services.stillShown()) this.#set({ step: 'billing' });
+  }
+
+  // ---- Delivery estimate --------------------------------------------------------------
+
+  _onPinChanged(): void {
+    const pin = this.deliveryPin;
+    const { estimate, estimatePin, estimateError } = this.#state;
+    if (_pinRe.test(pin)) {
+      if (pin === estimatePin && estimate !== undefined) return;
+      clearTimeout(this.#pinDebounce);
+      this.#pinDebounce = setTimeout(() => {
+        this.#pinDebounce = undefined;
+        void this._fetchEstimate(pin);
+      }, PIN_DEBOUNCE_MS);
+      return;
+    }
+    if (estimate !== undefined || estimateError !== undefined) {
+      this.#set({ estimate: undefined, estimateError: undefined, estimatePin: undefined });
+    }
+  }
+
+  /** The delivery step's Retry: at once, without the wait. */
+  retryEstimate(): void {
+    const pin = this.deliveryPin;
+    if (_pinRe.test(pin)) void this._fetchEstimate(pin);
+  }
+
+  async _fetchEstimate(pin: string): Promise<void> {
+    if (!this.services.stillShown()) return;
+    this.#estimatesInFlight += 1;
+    this.#set({ estimateLoading: true, estimateError: undefined });
+    const result = await this.services.repository.deliveryEstimate(this.services.domain, pin);
+    this.#estimatesInFlight -= 1;
+    if (!this.services.stillShown()) return;
+    if (this.deliveryPin !== pin) {
+      // A dropped answer that was the last one out still ends the waiting.
+      if (this.#estimatesInFlight === 0) this.#set({ estimateLoading: false });
+      return;
+    }
+    if (result.ok) {
+      const estimate = result.value;
+      const switchToOnline = !estimate.codAvailable && this.#state.paymentMethod === 'cod';
+      this.#set({
+        estimateLoading: false,
+        estimate,
+        estimatePin: pin,
+        ...(switchToOnline && { paymentMethod: 'online' as const }),
+      });
+    } else {
+      this.#set({
+        estimateLoading: false,
+        estimate: undefined,
+        estimatePin: undefined,
+        estimateError: estimateErrorText(result.failure),
+      });
+    }
+  }
+
+  // ---- Placing the order --------------------------------------------------------------
+
+  /** The request for these lines with the inputs as they are now. */
+  orderRequest(lines: readonly CartLine[], shippingFee: number): OrderRequest {
+    const { inputs, sameAsBilling, paymentMethod } = this.#state;
+    return {
+      domain: this.services.domain,
+      items: orderItemsOf(lines),
+      name: inputs.name.trim(),
+      phone: inputs.phone.trim(),
+      email: inputs.email.trim(),
+      billing: this.billingAddress,
+      shipToBilling: sameAsBilling,
+      shipping: sameAsBilling ? undefined : this.shippingAddress,
+      paymentMethod,
+      shippingFee,
+    };
+  }
+
+  async _placeOrder(lines: readonly CartLine[], shippingFee: number): Promise<void> {
+    if (this.#state.placing || lines.length === 0) return;
+    this.#set({ placing: true, placeError: undefined });
+    // The same content keeps its key, so a retry after a lost answer is the same order to
+    // the server; any change to the store, the lines or the inputs is a new order.
+    const request = this.orderRequest(lines, shippingFee);
+    const content = JSON.stringify(request);
+    let result: Result<PlacedOrder>;
+    try {
+      result = await this.services.repository.placeOrder({
+        ...request,
+        idempotencyKey: this.services.orderKeys.keyFor(content),
+      });
+    } catch {
+      // Nothing was sent (the key could not be made): the shopper may simply try again.
+      if (this.services.stillShown()) {
+        this.#set({ placing: false, placeError: 'Could not place your order.' });
+      }
+      return;
+    }
+    if (!this.services.stillShown()) return;
+    if (!result.ok) {
+      this.#set({ placing: false, placeError: placeErrorText(result.failure) });
+      return;
+    }
+    const placed = result.value;
+    this.services.orderKeys.placed(content);
+    this.services.recordOrder(itemCountOf(lines), itemsSummaryOf(lines), placed.total);
+    for (const line of lines) this.services.removeFromCart(line.product.id);
+    this.#set({ placing: false });
+    await this._showConfirmation(placed);
+  }
+
+  /** Shows the confirmation and waits until "Continue shopping" closes it. */
+  _showConfirmation(placed: PlacedOrder): Promise<void> {
+    return new Promise((resolve) => {
+      this.#confirmationClosed = resolve;
+      this.#set({ confirmation: placed });
+    });
+  }
+
+  continueShopping(): void {
+    this.#set({ confirmation: undefined });
+    this.#confirmationClosed?.();
+    this.#confirmationClosed = undefined;
+    this.services.backToStart();
+  }
+
+  /** Releases the pending timer when the screen goes. */
+  dispose(): void {
+    clearTimeout(this.#pinDebounce);
+    this.#pinDebounce = undefined;
+  }
+}
