@@ -1,9 +1,11 @@
 // The store server over real HTTP on loopback: the catalogue, its seed, images and error envelopes.
 import fs from 'node:fs';
 import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { CATEGORIES } from './config';
 import { startTestServer, type TestServer } from './testing';
@@ -59,6 +61,43 @@ function getWithHost(url: string, host: string): Promise<string> {
         res.on('end', () => resolve(text));
       })
       .on('error', reject);
+  });
+}
+
+/** A GET through node:http that keeps the body as sent (compressed or not) and the headers. */
+function getRaw(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** Sends `text` as it is on a new connection and answers everything the server sent back. */
+function rawExchange(url: string, text: string | Buffer): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' ? resolve(answer) : reject(error),
+    );
   });
 }
 
@@ -139,12 +178,16 @@ describe('the catalogue', () => {
   test('image URLs are absolute on the origin the request used, and the images are long-cached PNGs', async () => {
     for (const p of products) expect(p.image.startsWith(`${server.url}/images/`)).toBe(true);
 
-    const seenFromEmulator = JSON.parse(
-      await getWithHost(`${server.url}/api/shop/products`, '10.0.2.2:8000'),
+    const port = new URL(server.url).port;
+    const firstImage = async (host: string) =>
+      JSON.parse(await getWithHost(`${server.url}/api/shop/products`, host)).data[0].image;
+    expect(await firstImage(`10.0.2.2:${port}`)).toMatch(
+      new RegExp(`^http://10\\.0\\.2\\.2:${port}/images/[a-z]+-\\d\\.png$`),
     );
-    expect(seenFromEmulator.data[0].image).toMatch(
-      /^http:\/\/10\.0\.2\.2:8000\/images\/[a-z]+-\d\.png$/,
-    );
+    // Only allowed hosts: any other Host header gets links on the first allowed origin.
+    for (const host of ['evil.example', `evil.example:${port}`, '10.0.2.2:8000', '"><script>']) {
+      expect(await firstImage(host)).toMatch(new RegExp(`^http://localhost:${port}/images/`));
+    }
 
     const files = [...new Set(products.map((p) => p.image))];
     expect(files.length).toBeLessThanOrEqual(30);
@@ -157,6 +200,55 @@ describe('the catalogue', () => {
       expect(png.subarray(1, 4).toString()).toBe('PNG');
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
     }
+  });
+});
+
+describe('the catalogue as sent', () => {
+  let server: TestServer;
+  let identity: Buffer;
+  beforeAll(async () => {
+    server = await startTestServer({ seedProducts: 500 });
+    identity = (await getRaw(`${server.url}/api/shop/products`, {})).body;
+  });
+  afterAll(() => server.close());
+  const url = () => `${server.url}/api/shop/products`;
+
+  test.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['gzip;q=0.5, br;q=1', 'br', zlib.brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+  ])(
+    'Accept-Encoding "%s" gets %s that decodes to the same bytes',
+    async (accept, encoding, decode) => {
+      const res = await getRaw(url(), { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.body.length).toBeLessThan(identity.length / 3);
+      expect(decode(res.body).equals(identity)).toBe(true);
+    },
+  );
+
+  test('without Accept-Encoding the bytes are sent as they are, with their length', async () => {
+    const res = await getRaw(url(), { 'accept-encoding': 'identity' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(Number(res.headers['content-length'])).toBe(identity.length);
+    expect(res.body.equals(identity)).toBe(true);
+    expect(JSON.parse(identity.toString()).data).toHaveLength(500);
+  });
+
+  test('an unchanged catalogue answers 304 to its ETag, in every encoding', async () => {
+    const first = await getRaw(url(), {});
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    for (const accept of ['identity', 'gzip', 'br']) {
+      const again = await getRaw(url(), { 'if-none-match': etag, 'accept-encoding': accept });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    }
+    expect((await getRaw(url(), { 'if-none-match': 'W/"other"' })).status).toBe(200);
   });
 });
 
@@ -259,6 +351,36 @@ describe('error envelopes', () => {
     expect(res.body.error.length).toBeGreaterThan(5);
   });
 
+  test.each([
+    ['a malformed URL escape', 400, 'BAD_REQUEST', 'GET /api/me%zz HTTP/1.1\r\nHost: x\r\n'],
+    ['a broken request line', 400, 'BAD_REQUEST', 'GARBAGE /api/me%zz\r\n'],
+    [
+      'bad chunking',
+      400,
+      'BAD_REQUEST',
+      'POST /api/test/echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Transfer-Encoding: chunked\r\n\r\nZZ-not-a-size\r\n{}\r\n0\r\n',
+    ],
+    [
+      'headers too large',
+      431,
+      'HEADERS_TOO_LARGE',
+      `GET /api/me%zz HTTP/1.1\r\nHost: x\r\nX-Padding: ${'p'.repeat(20_000)}\r\n`,
+    ],
+  ])(
+    '%s answers %s %s in the envelope without echoing the request',
+    async (_what, status, code, text) => {
+      const answer = await rawExchange(server.url, `${text}Connection: close\r\n\r\n`);
+      const [head, body] = answer.split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(head).toMatch(/\r\ncontent-type: application\/json/i);
+      const envelope = JSON.parse(body);
+      expect(Object.keys(envelope).sort()).toEqual(['code', 'error', 'success']);
+      expect(envelope).toMatchObject({ success: false, code });
+      expect(body).not.toMatch(/%zz|GARBAGE|ZZ-not|ppp/);
+    },
+  );
+
   test('a well-formed POST reaches its route', async () => {
     expect(await call('POST', '/api/test/echo', '{"name":"pen"}')).toEqual({
       status: 200,
@@ -272,4 +394,97 @@ describe('error envelopes', () => {
     expect(res.body).toEqual({ success: false, error: expect.any(String), code: 'INTERNAL_ERROR' });
     expect(JSON.stringify(res.body)).not.toMatch(/hunter2|secret|\.ts|stack/i);
   });
+});
+
+describe('damaged data is refused at start, never silently replaced', () => {
+  let dataDir: string;
+  let file: string;
+  beforeEach(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-damaged-'));
+    file = path.join(dataDir, 'store.sqlite');
+    await (await listen(dataDir, 300)).app.close();
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  /** Overwrites `length` bytes of the first page of `table`'s b-tree with garbage. */
+  const garble = (table: string, offset: number, length: number) => {
+    const db = new Database(file, { readonly: true });
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const root = db.prepare('SELECT rootpage FROM sqlite_master WHERE name = ?').pluck().get(table);
+    db.close();
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(length, 0x5a), 0, length, (Number(root) - 1) * pageSize + offset);
+    fs.closeSync(fd);
+  };
+
+  test.each([
+    ['an empty (0-byte) file', () => fs.writeFileSync(file, ''), /is empty \(0 bytes\)/],
+    [
+      'a file that is not SQLite',
+      () => fs.writeFileSync(file, Buffer.alloc(8192, 'not a database ')),
+      /is damaged \(SQLite's check: file is not a database\)/,
+    ],
+    [
+      'a damaged page of the accounts',
+      () => garble('accounts', 8, 400),
+      /is damaged \(SQLite's check: Tree \d+ page \d+ cell \d+: Offset \d+ out of range/,
+    ],
+    [
+      'a damaged page header of the sessions',
+      () => garble('sessions', 0, 1),
+      /is damaged \(SQLite's check: database disk image is malformed\)/,
+    ],
+    [
+      'a database without tables',
+      () => {
+        fs.rmSync(file);
+        const db = new Database(file);
+        db.exec('CREATE TABLE unrelated (x)');
+        db.close();
+      },
+      /holds no store data/,
+    ],
+    [
+      'a store database that was never seeded',
+      () => {
+        const db = new Database(file);
+        db.exec("DELETE FROM meta WHERE key = 'seed_version'");
+        db.close();
+      },
+      /has no catalogue: it was made but never seeded/,
+    ],
+  ])('%s', async (_what, damage, message) => {
+    damage();
+    const before = fs.readFileSync(file);
+    await expect(listen(dataDir)).rejects.toThrow(message);
+    await expect(listen(dataDir)).rejects.toThrow(/move it out of the way/);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+});
+
+test('the data folder and the database files are owner-only, also when an older server left them open', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-modes-'));
+  const mode = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
+  try {
+    const first = await listen(dataDir, 5);
+    expect(mode('.')).toBe(0o700);
+    for (const name of ['store.sqlite', 'store.sqlite-wal', 'store.sqlite-shm', 'jwt-secret']) {
+      expect({ name, mode: mode(name) }).toEqual({ name, mode: 0o600 });
+    }
+    await first.app.close();
+
+    fs.chmodSync(dataDir, 0o755);
+    fs.chmodSync(path.join(dataDir, 'store.sqlite'), 0o644);
+    const second = await listen(dataDir);
+    try {
+      expect(mode('.')).toBe(0o700);
+      for (const name of ['store.sqlite', 'store.sqlite-wal', 'store.sqlite-shm']) {
+        expect({ name, mode: mode(name) }).toEqual({ name, mode: 0o600 });
+      }
+    } finally {
+      await second.app.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -1,6 +1,7 @@
 // The development store server: a stand-in for the real store's server that honours
 // what the app relies on (status codes, envelopes, field names).
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerRequireSession } from './auth/requireSession';
 import { createAuthStore } from './auth/store';
@@ -8,16 +9,29 @@ import { createTokenIssuer, loadSigningKey } from './auth/tokens';
 import {
   ACCESS_TOKEN_TTL_SECONDS,
   BODY_LIMIT,
+  DEFAULT_ALLOWED_HOSTS,
   LOG_REDACT,
   MAX_ACCESS_TOKEN_TTL_SECONDS,
+  resolveLimits,
+  type Limits,
+  ORDER_STATUS_STEP_SECONDS,
 } from './config';
 import { openDatabase } from './db';
-import { registerErrorHandler } from './errors';
+import { answerClientError, answerFrameworkError, registerErrorHandler } from './errors';
+import { createCatalogueCache } from './catalogue/cache';
 import { writeImages } from './catalogue/images';
 import { registerAuthRoutes } from './auth/routes';
+import { setAllowedHosts } from './catalogue/origins';
 import { registerProductRoutes } from './catalogue/routes';
+import { registerReviewRoutes } from './reviews/routes';
+import { seedReviews } from './reviews/seed';
+import { registerOrderRoutes } from './orders/routes';
+import { registerTrackingRoutes } from './tracking/routes';
+import { statusStepMs } from './tracking/status';
+import { limitConnectionsPerClient } from './web/connections';
 import { registerWebRoutes } from './web/routes';
-import { HANDWRITTEN_COUNT, seedDemoAccounts, seedIfEmpty } from './seed';
+import { registerSecurityHeaders } from './web/securityHeaders';
+import { HANDWRITTEN_COUNT, requireSeeded, seedDemoAccounts, seedIfEmpty } from './seed';
 
 export interface ServerOptions {
   /** Folder of the database (store.sqlite), the product images and the signing secret; created when missing. */
@@ -36,6 +50,16 @@ export interface ServerOptions {
   jwtSecret?: string;
   /** The clock, in milliseconds since the epoch; tests move it to cross time windows. */
   now?: () => number;
+  /**
+   * Hosts that absolute links (product images) may be built on, with or without a port (then
+   * the listening port); a request for any other Host gets links on the first. By default
+   * localhost, 127.0.0.1 and 10.0.2.2 (the Android emulator's name of its host).
+   */
+  allowedHosts?: string[];
+  /** Time-outs and limits in place of the defaults of LIMITS (config.ts). */
+  limits?: Partial<Limits>;
+  /** Age in seconds at which an order's status moves one step on; a day by default. */
+  orderStatusStepSeconds?: number;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -50,15 +74,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
   const now = options.now ?? Date.now;
+  const limits = resolveLimits(options.limits);
+  const allowedHosts = options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS;
+  if (allowedHosts.length === 0) throw new Error('allowedHosts must name at least one host.');
+  const statusStep = statusStepMs(options.orderStatusStepSeconds ?? ORDER_STATUS_STEP_SECONDS);
 
   const imagesDir = path.join(options.dataDir, 'images');
-  const db = openDatabase(options.dataDir);
+  // Only a database that did not exist is seeded; an existing one must hold its catalogue.
+  const db = openDatabase(options.dataDir, {
+    onCreated: (fresh) => seedIfEmpty(fresh, seedProducts),
+  });
+  const warnings: string[] = [];
   let signingKey: Uint8Array;
   try {
-    seedIfEmpty(db, seedProducts);
+    requireSeeded(db);
     seedDemoAccounts(db, now());
+    seedReviews(db, options.dataDir, now());
     writeImages(imagesDir);
-    signingKey = loadSigningKey(options.dataDir, options.jwtSecret);
+    signingKey = loadSigningKey(options.dataDir, options.jwtSecret, (w) => warnings.push(w));
   } catch (error) {
     db.close();
     throw error;
@@ -73,16 +106,49 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    // No request may hold a connection for ever: slow or unfinished requests are cut off.
+    requestTimeout: limits.requestTimeoutSeconds * 1000,
+    connectionTimeout: limits.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: limits.keepAliveTimeoutSeconds * 1000,
+    maxRequestsPerSocket: limits.maxRequestsPerConnection,
+    http: {
+      headersTimeout: limits.headersTimeoutSeconds * 1000,
+      requestTimeout: limits.requestTimeoutSeconds * 1000,
+      // How often the two time-outs above are checked (Node's default is 30 s).
+      connectionsCheckingInterval: 500,
+    },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
+  for (const warning of warnings) app.log.warn(warning);
   app.addHook('onClose', async () => {
     db.close();
   });
   registerErrorHandler(app);
-  const store = createAuthStore(db, now);
+  limitConnectionsPerClient(app, limits.maxConnectionsPerClient);
+  // Before every route, the static files included (they take precompressed copies first).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await registerSecurityHeaders(app);
+  setAllowedHosts(app, allowedHosts);
+  const store = createAuthStore(db, now, {
+    refreshGraceMs: limits.refreshGraceSeconds * 1000,
+    loginMaxFailures: limits.loginMaxFailures,
+    loginMaxFailuresPerClient: limits.loginMaxFailuresPerClient,
+  });
   const tokens = createTokenIssuer(signingKey, ttl, now);
   registerRequireSession(app, store, tokens);
   registerAuthRoutes(app, { store, tokens });
-  registerProductRoutes(app, db);
+  // Orders (stock) and reviews (ratings) change the catalogue: they tell its cache.
+  const catalogue = createCatalogueCache(db);
+  registerProductRoutes(app, catalogue);
+  registerOrderRoutes(app, { db, now, onCatalogueChanged: () => catalogue.invalidate() });
+  registerTrackingRoutes(app, { db, now, statusStepMs: statusStep });
+  registerReviewRoutes(app, {
+    db,
+    dataDir: options.dataDir,
+    now,
+    onCatalogueChanged: () => catalogue.invalidate(),
+  });
   await registerWebRoutes(app, { imagesDir, webDir: options.webDir });
   return app;
 }

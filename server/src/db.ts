@@ -87,14 +87,84 @@ const MIGRATIONS: string[] = [
   REVIEWS_MIGRATION,
 ];
 
-/** Opens (creating if missing) `${dataDir}/store.sqlite` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'store.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** The database file in a data folder. */
+export const DATABASE_FILE = 'store.sqlite';
+
+export interface OpenOptions {
+  /** Runs once, after the schema is made, when the file did not exist before: to seed it. */
+  onCreated?: (db: Db) => void;
+}
+
+/** The folder and the database files are the owner's alone: they hold accounts and sessions. */
+const OWNER_ONLY_DIR = 0o700;
+const OWNER_ONLY_FILE = 0o600;
+
+function ownerOnly(file: string, mode: number): void {
+  try {
+    fs.chmodSync(file, mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
+/** What to do with a database that is refused at start. */
+export const DATABASE_REMEDY =
+  'Restore it from a backup, or move it out of the way to have a new database made ' +
+  '(with a fresh catalogue and the demo accounts only).';
+
+/** Refuses a database file that is not SQLite, fails SQLite's own check, or has no tables. */
+function checkExisting(db: Db, file: string): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma('quick_check') as { quick_check: string }[])
+      .flatMap((row) => row.quick_check.split('\n'))
+      .filter((line) => line !== 'ok' && !line.startsWith('*** in database'));
+  } catch (error) {
+    // SQLite's errors can come from another realm, where `instanceof Error` fails.
+    const message = (error as { message?: unknown } | null)?.message;
+    problems = [typeof message === 'string' ? message : String(error)];
+  }
+  if (problems.length > 0) {
+    const said = problems.slice(0, 3).join('; ');
+    throw new Error(
+      `The database ${file} is damaged (SQLite's check: ${said}). ${DATABASE_REMEDY}`,
+    );
+  }
+  if (db.pragma('user_version', { simple: true }) === 0) {
+    throw new Error(`The database ${file} holds no store data (no tables). ${DATABASE_REMEDY}`);
+  }
+}
+
+/**
+ * Opens `${dataDir}/store.sqlite` and brings its schema up to date. A missing file is made
+ * (and handed to `onCreated`); an existing one must pass SQLite's check first, so damage is
+ * reported at start rather than as failing requests later.
+ */
+export function openDatabase(dataDir: string, { onCreated }: OpenOptions = {}): Db {
+  fs.mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_DIR });
+  fs.chmodSync(dataDir, OWNER_ONLY_DIR);
+  const file = path.join(dataDir, DATABASE_FILE);
+  const existed = fs.existsSync(file);
+  if (existed && fs.statSync(file).size === 0) {
+    throw new Error(
+      `The database ${file} is empty (0 bytes): its data is lost. ${DATABASE_REMEDY}`,
+    );
+  }
+  const db = new Database(file);
+  try {
+    // Before the first write: SQLite gives the -wal and -shm files the mode of the database.
+    ownerOnly(file, OWNER_ONLY_FILE);
+    if (existed) checkExisting(db, file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    if (!existed) onCreated?.(db);
+    for (const suffix of ['-wal', '-shm']) ownerOnly(file + suffix, OWNER_ONLY_FILE);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

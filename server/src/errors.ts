@@ -2,6 +2,8 @@
 //   {"success": false, "error": "<message for a person>", "code": "<MACHINE_CODE>", "errors"?: {field: [messages]}}
 // Route code throws ApiError; everything else that goes wrong is mapped here, and
 // no stack trace or internal detail ever reaches a response body.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldErrors = Record<string, string[]>;
@@ -89,6 +91,61 @@ export function toApiError(error: unknown): ApiError {
   if (status >= 400 && status < 500)
     return new ApiError(status, 'BAD_REQUEST', 'The request could not be understood.');
   return new ApiError(500, 'INTERNAL_ERROR', GENERIC_MESSAGE);
+}
+
+/**
+ * A whole HTTP/1.1 answer carrying the envelope, for places below the framework (a refused
+ * connection, a request the parser could not read) where only the raw socket is at hand.
+ */
+export function rawErrorResponse(err: ApiError): string {
+  const body = JSON.stringify(envelope(err.code, err.message, err.errors));
+  const lines = [
+    `HTTP/1.1 ${err.statusCode} ${STATUS_CODES[err.statusCode] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/** What a request the HTTP parser refused is told, by the parser's error code. */
+function clientErrorOf(code: string | undefined): ApiError {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new ApiError(408, 'REQUEST_TIMEOUT', 'The request took too long to arrive.');
+    case 'HPE_HEADER_OVERFLOW':
+      return new ApiError(431, 'HEADERS_TOO_LARGE', 'The request headers are too large.');
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return new ApiError(413, 'PAYLOAD_TOO_LARGE', 'The request chunk extensions are too large.');
+    default:
+      return new ApiError(400, 'BAD_REQUEST', 'The request could not be understood.');
+  }
+}
+
+/**
+ * Answers requests the HTTP parser refused (a broken request line, bad chunking, headers
+ * too large or too slow) in the envelope; Fastify's `clientErrorHandler` option.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  // Only when nothing of another answer has gone out, as Node's own handler does; a
+  // connection left open after that is closed by the idle time-out.
+  if (error.code !== 'ECONNRESET' && socket.writable && socket.bytesWritten === 0) {
+    socket.end(rawErrorResponse(clientErrorOf(error.code)));
+  } else {
+    socket.destroy();
+  }
+}
+
+/**
+ * Fastify's own routing errors (a URL with a malformed escape, ...) in the envelope, without
+ * echoing the URL; Fastify's `frameworkErrors` option.
+ */
+export function answerFrameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  return sendError(reply, new ApiError(400, 'BAD_REQUEST', 'The request URL is not valid.'));
 }
 
 /** Installs the error handler; the not-found handler is set by the app (it also serves the web app). */

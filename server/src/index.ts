@@ -1,6 +1,6 @@
 // Command line: `npm start` (tsx src/index.ts). Settings come from the environment (see config.ts).
 import { buildServer } from './app';
-import { loadCliConfig } from './config';
+import { loadCliConfig, loadOrderStatusStep } from './config';
 
 async function main(): Promise<void> {
   const config = loadCliConfig();
@@ -10,6 +10,9 @@ async function main(): Promise<void> {
     webDir: config.webDir,
     accessTokenTtlSeconds: config.accessTokenTtlSeconds,
     jwtSecret: config.jwtSecret,
+    allowedHosts: config.allowedHosts,
+    limits: config.limits,
+    orderStatusStepSeconds: loadOrderStatusStep(),
     logger: true,
   });
   await app.listen({ port: config.port, host: config.host });

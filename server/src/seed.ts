@@ -3,7 +3,7 @@
 // seeded again (a second start changes nothing, whatever SEED_PRODUCTS says then).
 import { hashPassword } from './auth/passwords';
 import { CATEGORIES, type CategoryName } from './config';
-import { getMeta, setMeta, type Db } from './db';
+import { DATABASE_REMEDY, getMeta, setMeta, type Db } from './db';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { imageFileName } from './catalogue/images';
 
@@ -298,6 +298,17 @@ export function seedIfEmpty(db: Db, productCount: number = HANDWRITTEN_COUNT): b
     setMeta(db, 'seed_products', String(productCount));
     return true;
   })();
+}
+
+/**
+ * Refuses a database that exists but was never seeded (it was made by a start that did not
+ * finish): only a database that did not exist is seeded, so data is never silently replaced.
+ */
+export function requireSeeded(db: Db): void {
+  if (getMeta(db, 'seed_version') !== undefined) return;
+  throw new Error(
+    `The database ${db.name} has no catalogue: it was made but never seeded. ${DATABASE_REMEDY}`,
+  );
 }
 
 /**

@@ -15,7 +15,15 @@ export interface TestServer {
 
 export type TestServerOptions = Pick<
   ServerOptions,
-  'seedProducts' | 'webDir' | 'accessTokenTtlSeconds' | 'jwtSecret' | 'now'
+  | 'seedProducts'
+  | 'webDir'
+  | 'accessTokenTtlSeconds'
+  | 'jwtSecret'
+  | 'now'
+  | 'limits'
+  | 'allowedHosts'
+  | 'logger'
+  | 'logStream'
 >;
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {

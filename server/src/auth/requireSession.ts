@@ -9,7 +9,7 @@ import type { TokenIssuer } from './tokens';
 
 export interface SignedIn {
   account: AccountProfile;
-  sessionId: number;
+  sessionId: string;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,7 @@
 // Accounts over real HTTP on loopback: sign-in, token renewal, sign-out and the bearer check.
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -95,6 +97,64 @@ async function listen(options: ServerOptions) {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A sign-in from another client address on loopback (127.0.0.0/8 is all loopback). */
+function loginFrom(localAddress: string, url: string, json: unknown): Promise<Answer> {
+  const body = JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}/api/login`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Envelope, headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** A refresh whose answer is lost: the connection drops as soon as the answer starts. */
+function refreshLosingAnswer(url: string, refreshToken: string): Promise<void> {
+  const { hostname, port } = new URL(url);
+  const body = JSON.stringify({ refresh_token: refreshToken });
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(
+        `POST /api/refresh HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+    });
+    socket.once('data', () => {
+      socket.destroy();
+      resolve();
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** Rotations stored for the session of `token`: one row per refresh token it has spent. */
+function rotationsOf(dataDir: string, token: string): number {
+  const sessionId = String(decodeJwt(token).jti).split('.')[0];
+  const db = new Database(path.join(dataDir, 'store.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT count(*) FROM spent_refresh_tokens WHERE session_id = ?')
+      .pluck()
+      .get(sessionId) as number;
+  } finally {
+    db.close();
+  }
+}
 
 describe('signing in', () => {
   let server: TestServer;
@@ -211,7 +271,8 @@ test.each([
       expect(protectedHeader.alg).toBe('HS256');
       expect(payload.sub).toBe(String(user.id));
       expect(payload).toMatchObject({ email: ravi.email, name: ravi.name });
-      expect(payload.jti).toMatch(/^\d+\.[A-Za-z0-9_-]+$/);
+      // "<session id>.<random>": the session id is random, never a counter.
+      expect(payload.jti).toMatch(/^[0-9a-f]{32}\.[A-Za-z0-9_-]+$/);
       const iat = payload.iat ?? NaN;
       const exp = payload.exp ?? NaN;
       expect(iat).toBeGreaterThanOrEqual(before);
@@ -306,6 +367,50 @@ describe('the sign-in rate limit', () => {
     const statuses = (await Promise.all(guesses)).map((res) => res.status).sort();
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
   });
+
+  test('someone guessing from another address neither locks the owner out nor gets more than twenty guesses', async () => {
+    const guesser = '127.0.0.2';
+    const guess = (email: string, password = 'wrong-password') =>
+      loginFrom(guesser, server.url, { email, password });
+    for (let i = 0; i < 5; i++) expect((await guess(ravi.email)).status).toBe(401);
+    expect((await guess(ravi.email)).status).toBe(429);
+    // The owner, at their own address, is not affected.
+    const owner = await loginFrom('127.0.0.3', server.url, {
+      email: ravi.email,
+      password: ravi.password,
+      force_login: true,
+    });
+    expect(owner.status).toBe(200);
+
+    // Twenty failures from one address, whichever accounts they named, stop that address.
+    for (let i = 0; i < 15; i++)
+      expect((await guess(`nobody${i}@tolvana.example`)).status).toBe(401);
+    const known = await guess(meera.email, meera.password);
+    const unknown = await guess('nobody-else@tolvana.example');
+    for (const refused of [known, unknown]) {
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    }
+    expect(known.body).toEqual(unknown.body);
+    expect(
+      (
+        await loginFrom('127.0.0.4', server.url, {
+          email: meera.email,
+          password: meera.password,
+          force_login: true,
+        })
+      ).status,
+    ).toBe(200);
+
+    clock += 60_001;
+    const afterMinute = await loginFrom(guesser, server.url, {
+      email: meera.email,
+      password: meera.password,
+      force_login: true,
+    });
+    expect(afterMinute.status).toBe(200);
+  });
 });
 
 describe('renewal and the bearer check', () => {
@@ -315,7 +420,7 @@ describe('renewal and the bearer check', () => {
   });
   afterAll(() => server.close());
 
-  test('a refresh token works once: the answer carries a new pair, and the old refresh token is refused', async () => {
+  test('a refresh answers a new pair that works; the old token then gets that same pair back', async () => {
     const session = await signIn(server.url, asha);
     const renewed = await refresh(server.url, session.refresh_token);
     expect(renewed.status).toBe(200);
@@ -326,22 +431,10 @@ describe('renewal and the bearer check', () => {
     expect(decodeJwt(pair.token).sub).toBe(String(session.user.id));
     expect((await me(server.url, pair.token)).status).toBe(200);
 
-    expect(await refresh(server.url, session.refresh_token)).toMatchObject({
-      status: 401,
-      body: SESSION_EXPIRED,
-    });
+    const again = await refresh(server.url, session.refresh_token);
+    expect(again.status).toBe(200);
+    expect((again.body.data as { refresh_token: string }).refresh_token).toBe(pair.refresh_token);
     expect((await refresh(server.url, pair.refresh_token)).status).toBe(200);
-  });
-
-  test('two refreshes with one token at once: exactly one wins', async () => {
-    const session = await signIn(server.url, ravi);
-    const answers = await Promise.all([
-      refresh(server.url, session.refresh_token),
-      refresh(server.url, session.refresh_token),
-    ]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 401]);
-    const winner = answers.find((a) => a.status === 200)?.body.data as { refresh_token: string };
-    expect((await refresh(server.url, winner.refresh_token)).status).toBe(200);
   });
 
   test.each([
@@ -360,7 +453,6 @@ describe('renewal and the bearer check', () => {
   test('GET /api/me refuses every token but a good one of an active session', async () => {
     const { token, user } = await signIn(server.url, meera);
     const { jti } = decodeJwt(token);
-    const sessionId = Number(String(jti).split('.')[0]);
     const key = signingKey(server.dataDir);
     const sign = (claims: { sub: string; jti: string }, secret = key) =>
       new SignJWT({})
@@ -392,7 +484,7 @@ describe('renewal and the bearer check', () => {
       [
         'a session that does not exist',
         {
-          authorization: `Bearer ${await sign({ sub: String(user.id), jti: `${sessionId + 50}.abc` })}`,
+          authorization: `Bearer ${await sign({ sub: String(user.id), jti: `${'5'.repeat(32)}.abc` })}`,
         },
       ],
       [
@@ -413,6 +505,104 @@ describe('renewal and the bearer check', () => {
     const good = await sign({ sub: String(user.id), jti: String(jti) });
     expect((await me(server.url, good)).status).toBe(200);
     expect((await me(server.url, token)).status).toBe(200);
+  });
+});
+
+describe('a lost refresh answer and a copied refresh token', () => {
+  let server: TestServer;
+  let clock = Date.now();
+  const GRACE_SECONDS = 30;
+  beforeAll(async () => {
+    server = await startTestServer({
+      seedProducts: 0,
+      now: () => clock,
+      limits: { refreshGraceSeconds: GRACE_SECONDS },
+    });
+  });
+  afterAll(() => server.close());
+  afterEach(async () => {
+    // Every test leaves its account signed out for the next.
+    for (const account of DEMO_ACCOUNTS) {
+      const res = await login(server.url, { ...credentials(account), force_login: true });
+      await logout(server.url, (res.body.data as SignedIn).token);
+    }
+  });
+  const credentials = (account: DemoAccount) => ({
+    email: account.email,
+    password: account.password,
+  });
+  const pairOf = (answer: Answer) => answer.body.data as { token: string; refresh_token: string };
+
+  test('a client whose refresh answer was lost sends its old token again and carries on in the same session', async () => {
+    const session = await signIn(server.url, asha);
+    await refreshLosingAnswer(server.url, session.refresh_token);
+    clock += (GRACE_SECONDS - 1) * 1000;
+
+    const retried = await refresh(server.url, session.refresh_token);
+    expect(retried.status).toBe(200);
+    const pair = pairOf(retried);
+    expect(decodeJwt(pair.token).jti).toMatch(
+      new RegExp(`^${String(decodeJwt(session.token).jti).split('.')[0]}\\.`),
+    );
+    expect((await me(server.url, pair.token)).status).toBe(200);
+    expect(rotationsOf(server.dataDir, pair.token)).toBe(1);
+    // Still one session: nothing to end, and no 409 waiting for a new sign-in.
+    expect((await refresh(server.url, pair.refresh_token)).status).toBe(200);
+    expect((await login(server.url, credentials(asha))).status).toBe(409);
+  });
+
+  test.each([
+    ['after the grace period', GRACE_SECONDS * 1000, false],
+    ['after its replacement was used in turn', 1000, true],
+  ])('an old refresh token presented %s answers 401', async (_when, later, replacementUsed) => {
+    const session = await signIn(server.url, ravi);
+    const pair = pairOf(await refresh(server.url, session.refresh_token));
+    let current = pair;
+    if (replacementUsed) current = pairOf(await refresh(server.url, pair.refresh_token));
+    clock += later;
+
+    expect(await refresh(server.url, session.refresh_token)).toMatchObject({
+      status: 401,
+      body: SESSION_EXPIRED,
+    });
+    if (replacementUsed) {
+      // Within the grace period a replay is refused, but not taken for theft.
+      expect((await me(server.url, current.token)).status).toBe(200);
+      expect((await refresh(server.url, current.refresh_token)).status).toBe(200);
+    } else {
+      // Taken for theft: the whole session ends, both tokens of the thief's victim included.
+      expect(await me(server.url, current.token)).toMatchObject({ status: 401 });
+      expect((await refresh(server.url, current.refresh_token)).status).toBe(401);
+      await signIn(server.url, ravi); // no 409: the session has ended
+    }
+  });
+
+  test('with a grace period of 0 any second use of a refresh token ends the session', async () => {
+    const strict = await startTestServer({ seedProducts: 0, limits: { refreshGraceSeconds: 0 } });
+    try {
+      const session = await signIn(strict.url, meera);
+      const pair = pairOf(await refresh(strict.url, session.refresh_token));
+      expect((await refresh(strict.url, session.refresh_token)).status).toBe(401);
+      expect((await me(strict.url, pair.token)).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  test('parallel refreshes with one token rotate it exactly once and all get the same pair', async () => {
+    const session = await signIn(server.url, meera);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => refresh(server.url, session.refresh_token)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+    const refreshTokens = new Set(answers.map((a) => pairOf(a).refresh_token));
+    expect(refreshTokens.size).toBe(1);
+    const [next] = refreshTokens;
+    expect(next).not.toBe(session.refresh_token);
+    expect(rotationsOf(server.dataDir, session.token)).toBe(1);
+    for (const answer of answers)
+      expect((await me(server.url, pairOf(answer).token)).status).toBe(200);
+    expect((await refresh(server.url, next)).status).toBe(200);
   });
 });
 
@@ -544,6 +734,69 @@ describe('the signing secret', () => {
     }
   });
 
+  test.each([
+    ['empty', '\n', /signing secret .*jwt-secret is empty: delete the file/],
+    ['not text', Buffer.from([0xff, 0xfe, 0x00, 0x01, 0x9c, 0x80, 0x00, 0x7f]), /is not text/],
+    ['too short', 'short-secret\n', /must be at least 32 characters long/],
+  ])(
+    'a secret file that is %s is refused with a message saying what to do',
+    async (_what, content, message) => {
+      const dataDir = tempDir();
+      try {
+        await (await listen({ dataDir })).app.close();
+        fs.writeFileSync(path.join(dataDir, 'jwt-secret'), content);
+        await expect(listen({ dataDir })).rejects.toThrow(message);
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  test('a secret file readable by others is made owner-only, with a warning in the log', async () => {
+    const dataDir = tempDir();
+    try {
+      await (await listen({ dataDir })).app.close();
+      const file = path.join(dataDir, 'jwt-secret');
+      fs.chmodSync(file, 0o644);
+      const lines: string[] = [];
+      const server = await listen({
+        dataDir,
+        logger: true,
+        logStream: { write: (line) => void lines.push(line) },
+      });
+      await server.app.close();
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(lines.join('')).toMatch(/jwt-secret was readable by others \(mode 644\)/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a token of a session that ended is refused even after the database is made anew under the same secret', async () => {
+    const dataDir = tempDir();
+    try {
+      const first = await listen({ dataDir });
+      const old = await signIn(first.url, asha);
+      await logout(first.url, old.token);
+      await first.app.close();
+      for (const name of fs.readdirSync(dataDir).filter((n) => n.startsWith('store.sqlite'))) {
+        fs.rmSync(path.join(dataDir, name));
+      }
+
+      const second = await listen({ dataDir });
+      try {
+        const fresh = await signIn(second.url, asha); // the account has an active session again
+        expect((await me(second.url, fresh.token)).status).toBe(200);
+        expect((await me(second.url, old.token)).status).toBe(401);
+        expect((await refresh(second.url, old.refresh_token)).status).toBe(401);
+      } finally {
+        await second.app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('a configured secret signs the tokens and no file is made; a short one is refused', async () => {
     const jwtSecret = 'a configured secret of forty characters.';
     const server = await startTestServer({ seedProducts: 0, jwtSecret });
@@ -598,8 +851,16 @@ describe('stored data', () => {
       await (await listen({ dataDir, seedProducts: 3 })).app.close();
       // Take the folder back to the first schema version, as an older server left it.
       const db = new Database(path.join(dataDir, 'store.sqlite'));
-      db.exec(`DROP TABLE sessions; DROP TABLE accounts; DROP TABLE login_failures;
-               DELETE FROM meta WHERE key = 'demo_accounts'; PRAGMA user_version = 1;`);
+      const later = db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'table'
+           AND name NOT IN ('meta', 'stores', 'products') AND name NOT LIKE 'sqlite_%'`,
+        )
+        .pluck()
+        .all() as string[];
+      db.pragma('foreign_keys = OFF');
+      for (const table of later) db.exec(`DROP TABLE ${table}`);
+      db.exec(`DELETE FROM meta WHERE key = 'demo_accounts'; PRAGMA user_version = 1;`);
       db.close();
 
       const upgraded = await listen({ dataDir });

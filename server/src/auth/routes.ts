@@ -1,11 +1,18 @@
 // Accounts: POST /api/login, POST /api/refresh, POST /api/logout and GET /api/me.
-// One active session per account; a refresh token works once; sign-out never fails.
+// One active session per account; a refresh token works once, apart from a short grace
+// period for an answer that was lost; sign-out never fails.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from './passwords';
 import { bearerToken, currentSession, unauthorized } from './requireSession';
 import type { AccountProfile, AccountRecord, AuthStore } from './store';
-import { hashRefreshToken, newRefreshToken, type TokenIssuer } from './tokens';
+import {
+  hashRefreshToken,
+  newRefreshToken,
+  openReplacement,
+  sealReplacement,
+  type TokenIssuer,
+} from './tokens';
 import { ApiError, type FieldErrors } from '../errors';
 
 interface LoginRequest {
@@ -56,8 +63,9 @@ export function registerAuthRoutes(
 
   app.post('/api/login', async (request, reply) => {
     const { email, password, forceLogin } = readLogin(request.body);
+    // Counted per client address, so no one elsewhere can lock the owner out by guessing.
     const limitKey = email.toLowerCase();
-    const retryAfter = store.reserveAttempt(limitKey);
+    const retryAfter = store.reserveAttempt(request.ip, limitKey);
     if (retryAfter !== null) {
       reply.header('retry-after', String(retryAfter));
       throw new ApiError(
@@ -72,7 +80,7 @@ export function registerAuthRoutes(
     if (!account || !matches) {
       throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid email or password.');
     }
-    store.forgiveAttempts(limitKey);
+    store.forgiveAttempts(request.ip, limitKey);
 
     const refreshToken = newRefreshToken();
     const sessionId = store.openSession(account.id, hashRefreshToken(refreshToken), forceLogin);
@@ -99,11 +107,25 @@ export function registerAuthRoutes(
       isObject(body) && typeof body.refresh_token === 'string' ? body.refresh_token : '';
     if (!presented) throw unauthorized('A refresh token is required.');
     const next = newRefreshToken();
-    const session = store.rotateRefresh(hashRefreshToken(presented), hashRefreshToken(next));
-    if (!session) throw unauthorized();
+    const outcome = store.refresh(hashRefreshToken(presented), {
+      hash: hashRefreshToken(next),
+      sealed: sealReplacement(presented, next),
+    });
+    if (outcome.kind === 'stolen') {
+      request.log.warn('a spent refresh token was presented again: its session has ended');
+    }
+    if (outcome.kind === 'refused' || outcome.kind === 'stolen') throw unauthorized();
+    // Within the grace period the client gets the refresh token it may have missed; the access
+    // token is new, but names the same session.
+    const refreshToken =
+      outcome.kind === 'rotated' ? next : openReplacement(presented, outcome.sealed);
+    if (refreshToken === null) throw unauthorized();
     return {
       success: true,
-      data: { token: await tokens.issue(session.account, session.id), refresh_token: next },
+      data: {
+        token: await tokens.issue(outcome.account, outcome.sessionId),
+        refresh_token: refreshToken,
+      },
     };
   });
 

@@ -1,5 +1,5 @@
 // Access tokens (HS256 JWTs), refresh tokens and the signing key.
-import { createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { compactVerify, jwtVerify, SignJWT } from 'jose';
@@ -17,12 +17,39 @@ function checkSecret(secret: string, source: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
+/** Printable ASCII on one line: what this server writes, and what an edited file should hold. */
+const SECRET_TEXT = /^[\x20-\x7e]+$/;
+
+/** Reads the secret file, refusing one that is empty or not text and making it owner-only. */
+function readSecretFile(file: string, warn: (message: string) => void): Uint8Array {
+  const remedy = 'delete the file to have a new one made (signed-in sessions then end)';
+  const mode = fs.statSync(file).mode & 0o777;
+  if ((mode & 0o077) !== 0) {
+    fs.chmodSync(file, 0o600);
+    warn(
+      `The signing secret ${file} was readable by others (mode ${mode.toString(8)}); it is now ` +
+        'owner-only (600). Anyone who read it could sign tokens: delete it to have a new one made.',
+    );
+  }
+  const bytes = fs.readFileSync(file);
+  const text = bytes.toString('utf8').trim();
+  if (text.length === 0) throw new Error(`The signing secret ${file} is empty: ${remedy}.`);
+  if (!SECRET_TEXT.test(text)) {
+    throw new Error(`The signing secret ${file} is not text on one line: ${remedy}.`);
+  }
+  return checkSecret(text, `The signing secret in ${file} (${remedy})`);
+}
+
 /**
  * The signing key: `configured` (JWT_SECRET) when given, else the secret in the data folder,
  * made on first start. It is created under a temporary name and linked into place, so two
  * servers starting on one folder agree on it and neither can read a half-written file.
  */
-export function loadSigningKey(dataDir: string, configured?: string): Uint8Array {
+export function loadSigningKey(
+  dataDir: string,
+  configured?: string,
+  warn: (message: string) => void = () => {},
+): Uint8Array {
   if (configured !== undefined) return checkSecret(configured, 'JWT_SECRET');
   const file = path.join(dataDir, JWT_SECRET_FILE);
   if (!fs.existsSync(file)) {
@@ -36,20 +63,17 @@ export function loadSigningKey(dataDir: string, configured?: string): Uint8Array
       fs.unlinkSync(temporary);
     }
   }
-  return checkSecret(
-    fs.readFileSync(file, 'utf8').trim(),
-    `The signing secret in ${file} (delete the file to have a new one made)`,
-  );
+  return readSecretFile(file, warn);
 }
 
 /** Who a token speaks for: the account and the session (the part of "jti" before the dot). */
 export interface TokenSubject {
   accountId: number;
-  sessionId: number;
+  sessionId: string;
 }
 
 export interface TokenIssuer {
-  issue(account: { id: number; email: string; name: string }, sessionId: number): Promise<string>;
+  issue(account: { id: number; email: string; name: string }, sessionId: string): Promise<string>;
   /** The subject of a well-signed, unexpired token; null for anything else. */
   verify(token: string): Promise<TokenSubject | null>;
   /** The subject of a well-signed token, expired or not (sign-out); null for anything else. */
@@ -59,9 +83,9 @@ export interface TokenIssuer {
 function subjectOf(payload: { sub?: unknown; jti?: unknown }): TokenSubject | null {
   const sub = typeof payload.sub === 'string' && /^[1-9]\d*$/.test(payload.sub) ? payload.sub : '';
   const jti =
-    typeof payload.jti === 'string' ? /^([1-9]\d*)\.[A-Za-z0-9_-]+$/.exec(payload.jti) : null;
+    typeof payload.jti === 'string' ? /^([0-9a-f]{32})\.[A-Za-z0-9_-]+$/.exec(payload.jti) : null;
   if (!sub || !jti) return null;
-  return { accountId: Number(sub), sessionId: Number(jti[1]) };
+  return { accountId: Number(sub), sessionId: jti[1] };
 }
 
 export function createTokenIssuer(
@@ -115,4 +139,32 @@ export function newRefreshToken(): string {
 /** What is stored of a refresh token: its SHA-256, so a copy of the database cannot renew sessions. */
 export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new session id: 16 random bytes in hex, never reused by this or any other database. */
+export function newSessionId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** The key that seals a replacement: derived from the token it replaces, which only its holder has. */
+const sealingKey = (spent: string) =>
+  Buffer.from(hkdfSync('sha256', spent, '', 'tolvana refresh replacement', 32));
+
+/** Encrypts the token that replaces `spent` (AES-256-GCM): iv, tag, ciphertext. */
+export function sealReplacement(spent: string, replacement: string): Buffer {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealingKey(spent), iv);
+  const data = Buffer.concat([cipher.update(replacement, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), data]);
+}
+
+/** The replacement sealed for `spent`; null when `sealed` was not made with that token. */
+export function openReplacement(spent: string, sealed: Buffer): string | null {
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealingKey(spent), sealed.subarray(0, 12));
+    decipher.setAuthTag(sealed.subarray(12, 28));
+    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }

@@ -1,44 +1,32 @@
-// The public catalogue: GET /api/shop/products.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+// The public catalogue: GET /api/shop/products, sent from the catalogue cache.
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyInstance } from 'fastify';
+import type { CatalogueCache, Encoding } from './cache';
+import { requestOrigin } from './origins';
 
-/** One product as the app reads it: snake_case keys, null for values the store does not give. */
-export interface WireProduct {
-  id: number;
-  name: string;
-  brand: string | null;
-  price: number;
-  mrp: number | null;
-  category: string | null;
-  description: string | null;
-  stock: number | null;
-  tenant_domain: string | null;
-  slug: string | null;
-  image: string | null;
-  rating: number;
-  rating_count: number;
+export type { WireProduct } from './cache';
+export { requestOrigin } from './origins';
+
+const ENCODINGS: Exclude<Encoding, 'identity'>[] = ['br', 'gzip'];
+
+/** True when an If-None-Match header names `etag` (weak comparison, as for GET). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
-/** The origin the client used (protocol and Host header), so image links work from the emulator too. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = /^[a-z0-9.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/i.test(request.host)
-    ? request.host
-    : 'localhost';
-  return `${request.protocol}://${host}`;
-}
-
-export function registerProductRoutes(app: FastifyInstance, db: Db): void {
-  const allProducts = db.prepare(
-    `SELECT id, name, brand, price, mrp, category, description, stock, tenant_domain, slug, image, rating, rating_count
-     FROM products ORDER BY id`,
-  );
-
-  app.get('/api/shop/products', async (request) => {
-    const images = `${requestOrigin(request)}/images/`;
-    const data = (allProducts.all() as WireProduct[]).map((p) => ({
-      ...p,
-      image: p.image === null ? null : images + p.image,
-    }));
-    return { success: true, data };
+export function registerProductRoutes(app: FastifyInstance, catalogue: CatalogueCache): void {
+  // The cache holds the compressed forms; the compression plugin stays out of the way.
+  app.get('/api/shop/products', { compress: false }, async (request, reply) => {
+    const answer = catalogue.answer(requestOrigin(request));
+    // Always checked again: stock changes with every order.
+    reply.header('cache-control', 'no-cache').header('etag', answer.etag);
+    reply.header('vary', 'accept-encoding');
+    if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', ENCODINGS) ?? 'identity';
+    const body = await answer.bytes(encoding);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IMAGE_MAX_AGE } from '../config';
 import { ApiError, sendError } from '../errors';
+import { precompressWebBuild } from './precompress';
 
 export const MISSING_WEB_BUILD =
   'Tolvana Shop: the web app has not been built yet.\n' +
@@ -19,6 +20,12 @@ const isUnder = (url: string, prefix: string) =>
 export function hasWebBuild(webDir: string | null | undefined): webDir is string {
   return !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
 }
+
+/** Build files whose names carry a content hash: the bundles and Expo's assets ("name.<md5>.ttf"). */
+const HASHED_NAME = /\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** The file a precompressed copy was made from ("index.html" of "index.html.br"). */
+const sourceOf = (file: string) => file.replace(/\.(br|gz)$/, '');
 
 export async function registerWebRoutes(
   app: FastifyInstance,
@@ -34,14 +41,22 @@ export async function registerWebRoutes(
 
   const webDir = hasWebBuild(dirs.webDir) ? path.resolve(dirs.webDir) : null;
   if (webDir) {
+    const precompression = precompressWebBuild(webDir, (message) => app.log.warn(message));
+    app.addHook('onClose', async () => precompression.stop());
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
+      // The .br and .gz copies next to the files; files without one are compressed per request.
+      preCompressed: true,
       setHeaders(res, filePath) {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+        // Hashed files never change under their name; the page itself must always be fresh.
+        const file = sourceOf(filePath);
+        if (
+          file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+          HASHED_NAME.test(file)
+        ) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
-        } else if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
+        } else if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
       },
     });
   }

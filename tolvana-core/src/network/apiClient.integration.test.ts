@@ -137,8 +137,10 @@ describe('token renewal against the store server', () => {
     expect(counts.refreshWrites).toBe(1);
     expect(values.get(TOKEN_KEY)).not.toBe(session.token);
     expect(forcedLogouts.count).toBe(0);
-    // The server rotated the refresh token: only the stored one still renews.
-    expect(await refreshWorks(session.refresh_token)).toBe(false);
+    // The server rotated the refresh token: the old one, sent again within the server's
+    // grace period, only gets back the token that replaced it, which is the stored one.
+    const again = await bare().post('/refresh', { refresh_token: session.refresh_token });
+    expect(again.data.data.refresh_token).toBe(values.get(REFRESH_KEY));
     expect(await refreshWorks(values.get(REFRESH_KEY))).toBe(true);
   });
 

@@ -1,0 +1,107 @@
+// Connections that never finish, and the limits that keep them from holding the server:
+// header and request time-outs, the cap per client address, keep-alive and its request count.
+import net from 'node:net';
+import { startTestServer, type TestServer } from '../testing';
+
+/** A connection from `localAddress` (127.0.0.0/8 is all loopback) that keeps what it is sent. */
+function connect(url: string, localAddress: string) {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress });
+  const state = { received: '', closed: false };
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (state.received += chunk));
+  socket.on('close', () => (state.closed = true));
+  socket.on('error', () => {});
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, state, connected };
+}
+
+const until = async (check: () => boolean, ms: number) => {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
+  return check();
+};
+
+const envelopeOf = (answer: string) => JSON.parse(answer.split('\r\n\r\n')[1] ?? 'null');
+
+describe('slow and unfinished requests', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      seedProducts: 3,
+      limits: { headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, maxConnectionsPerClient: 20 },
+    });
+  });
+  afterAll(() => server.close());
+
+  test('connections that never finish are cut off and capped per address, while other clients are answered', async () => {
+    const slowHeaders = Array.from({ length: 10 }, () => connect(server.url, '127.0.0.2'));
+    const slowBodies = Array.from({ length: 10 }, () => connect(server.url, '127.0.0.2'));
+    await Promise.all([...slowHeaders, ...slowBodies].map((c) => c.connected));
+    for (const { socket } of slowHeaders)
+      socket.write('GET /api/shop/products HTTP/1.1\r\nHost: x\r\n');
+    for (const { socket } of slowBodies) {
+      socket.write(
+        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 1000\r\n\r\n{"email": ',
+      );
+    }
+
+    // The address holds its twenty: one more is refused at once, in the envelope.
+    const extra = connect(server.url, '127.0.0.2');
+    expect(await until(() => extra.state.closed, 2000)).toBe(true);
+    expect(extra.state.received).toMatch(/^HTTP\/1\.1 429 /);
+    expect(envelopeOf(extra.state.received)).toMatchObject({
+      success: false,
+      code: 'TOO_MANY_REQUESTS',
+    });
+
+    // Someone else is answered meanwhile.
+    const started = Date.now();
+    const normal = await fetch(`${server.url}/api/shop/products`);
+    expect(normal.status).toBe(200);
+    expect((await normal.json()).data).toHaveLength(3);
+    expect(Date.now() - started).toBeLessThan(1000);
+
+    // The half-sent requests end with 408 in the envelope once their time is up.
+    const all = [...slowHeaders, ...slowBodies];
+    expect(await until(() => all.every((c) => c.state.closed), 5000)).toBe(true);
+    for (const { state } of all) {
+      expect(state.received).toMatch(/^HTTP\/1\.1 408 /);
+      expect(envelopeOf(state.received)).toMatchObject({ code: 'REQUEST_TIMEOUT' });
+    }
+
+    // Their address may connect again.
+    const again = connect(server.url, '127.0.0.2');
+    await again.connected;
+    again.socket.write('GET /api/shop/products HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(await until(() => again.state.closed, 2000)).toBe(true);
+    expect(again.state.received).toMatch(/^HTTP\/1\.1 200 /);
+  }, 15_000);
+});
+
+test('a kept-alive connection is closed when idle, and after its last allowed request', async () => {
+  const server = await startTestServer({
+    seedProducts: 1,
+    limits: { keepAliveTimeoutSeconds: 1, maxRequestsPerConnection: 2 },
+  });
+  try {
+    const request = 'GET /api/me HTTP/1.1\r\nHost: x\r\n\r\n';
+    const idle = connect(server.url, '127.0.0.1');
+    await idle.connected;
+    idle.socket.write(request);
+    expect(await until(() => idle.state.received.includes('\r\n\r\n{'), 1000)).toBe(true);
+    expect(idle.state.closed).toBe(false);
+    expect(await until(() => idle.state.closed, 3000)).toBe(true);
+
+    const busy = connect(server.url, '127.0.0.1');
+    await busy.connected;
+    busy.socket.write(request + request);
+    expect(await until(() => busy.state.closed, 3000)).toBe(true);
+    const answers = busy.state.received.split(/(?=HTTP\/1\.1 )/);
+    expect(answers).toHaveLength(2);
+    expect(answers[1]).toMatch(/\r\nconnection: close\r\n/i);
+  } finally {
+    await server.close();
+  }
+});
