@@ -12,7 +12,7 @@ import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { PIN_MESSAGE, PIN_PATTERN, deliveryEstimate } from './delivery';
 import { readOrderRequest, type OrderRequest } from './orderRequest';
-import { installLimits } from './rateLimit';
+import { installLimits } from '../rateLimit';
 import { createOrderStore } from './store';
 
 export interface OrderRouteOptions {

@@ -20,7 +20,7 @@ import {
 } from '../config';
 import type { Db } from '../db';
 import { ApiError, sendError, type FieldErrors } from '../errors';
-import { installLimits } from '../orders/rateLimit';
+import { installLimits } from '../rateLimit';
 import { openPhotoFiles, uploadsDirOf, type PhotoFiles, type StagedPhoto } from './photos';
 import { createReviewStore, type ReviewDraft, type ReviewStore, type StoredReview } from './store';
 

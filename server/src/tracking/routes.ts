@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { TRACKING_MAX_PER_WINDOW, TRACKING_WINDOW_MS } from '../config';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
-import { installLimits } from '../orders/rateLimit';
+import { installLimits } from '../rateLimit';
 import { createTrackingStore } from './store';
 
 export interface TrackingRouteOptions {

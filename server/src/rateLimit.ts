@@ -1,11 +1,11 @@
-// Request limits for the order and lookup routes, on @fastify/rate-limit with a counter store
+// Request limits for the order, lookup and review routes, on @fastify/rate-limit with a counter store
 // that reads the server's clock, so tests can move time across a window.
 import fastifyRateLimit, {
   type FastifyRateLimitStore,
   type FastifyRateLimitStoreCtor,
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors';
+import { ApiError } from './errors';
 
 /** Keys held at once; beyond this, ended windows go first, then the oldest ones. */
 const MAX_KEYS = 10_000;
