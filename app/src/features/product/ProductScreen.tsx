@@ -45,6 +45,7 @@ import { _QtyStepper } from './qtyStepper';
 import { _RelatedRail } from './relatedRail';
 import { _TrustTile, trustTiles } from './trustTile';
 import { TopBar } from '../../ui/TopBar';
+import { ReviewsSection } from '../reviews/ReviewsSection';
 
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);
@@ -260,8 +261,7 @@ export function ProductView({
         <_RelatedRail title="Similar Products" products={similar} onOpen={onOpenProduct} />
         <_RelatedRail title="You may also like" products={related} onOpen={onOpenProduct} />
 
-        {/* The product's reviews take this place. */}
-        <View testID="reviews-section" />
+        <ReviewsSection product={product} />
       </ScrollView>
     </View>
   );

@@ -1,0 +1,606 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  ProgressBar,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+import { readInt } from 'tolvana-core/json';
+import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
+
+import { answerScreen, openForAnswer } from '../../lib/screenResults';
+import { useStillShown } from '../../lib/useStillShown';
+import type { IconName, Product } from '../../models/product';
+import type { RootStackParamList } from '../../navigation/routes';
+import { pickPhotos, type PhotoSource } from '../../platform/imagePicker';
+import { lookupProduct, remoteProductsProvider } from '../../state/remoteCatalogue';
+import { materialIcon } from '../../ui/materialIcon';
+import { palette } from '../../ui/palette';
+import {
+  COMMENT_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  PICK_FAILED,
+  _messageFor,
+  draftProblem,
+  photoRoom,
+  photosLabel,
+  uploadText,
+} from './reviewForm';
+import { reviewPhotoCompressor } from './reviewPhotoCompressor';
+import { MAX_REVIEW_PHOTOS, reviewsRepositoryProvider } from './reviewsRepository';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ReviewSubmit'>;
+
+// Heights of the panel as parts of the screen's: where it opens, and how far it can be dragged.
+const OPEN_AT = 0.85;
+const LOWEST = 0.5;
+const HIGHEST = 0.95;
+// A drag this far below the lowest height, or a fast flick down, closes the sheet.
+const CLOSE_BELOW = 0.4;
+const CLOSE_VELOCITY = 1200;
+
+function ReviewSubmitSheetScreen({ navigation, route }: Props) {
+  const requestId = route.params?.requestId;
+  // Watching the catalogue redraws a sheet opened by its URL once the product is known.
+  useAtomValue(remoteProductsProvider);
+  const productId = readInt(route.params?.productId);
+  const product = productId === undefined ? undefined : lookupProduct(productId);
+
+  // Closing the sheet any other way than by sending answers false.
+  useEffect(() => () => answerScreen(requestId, false), [requestId]);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  };
+  const sent = () => {
+    answerScreen(requestId, true);
+    close();
+  };
+
+  return (
+    <SheetPanel onClose={close}>
+      {product === undefined ? (
+        <ActivityIndicator style={styles.waiting} accessibilityLabel="Loading product" />
+      ) : (
+        <ReviewForm product={product} onSent={sent} />
+      )}
+    </SheetPanel>
+  );
+}
+
+/** A panel on the bottom edge over a dimmed screen; a tap outside or a drag down closes it. */
+function SheetPanel({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const { height: screenHeight } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const height = useSharedValue(screenHeight * OPEN_AT);
+  const start = useSharedValue(0);
+
+  const drag = Gesture.Pan()
+    .onStart(() => {
+      start.value = height.value;
+    })
+    .onUpdate((event) => {
+      height.value = Math.min(screenHeight * HIGHEST, start.value - event.translationY);
+    })
+    .onEnd((event) => {
+      if (height.value < screenHeight * CLOSE_BELOW || event.velocityY > CLOSE_VELOCITY) {
+        scheduleOnRN(onClose);
+        return;
+      }
+      const settled = Math.max(screenHeight * LOWEST, height.value);
+      height.value = withTiming(settled, { duration: 160 });
+    });
+
+  const panelStyle = useAnimatedStyle(() => ({ height: height.value }));
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
+      <Animated.View
+        style={[styles.panel, { marginBottom: keyboard, paddingBottom: bottom }, panelStyle]}
+      >
+        <GestureDetector gesture={drag}>
+          <View style={styles.grip}>
+            <View style={styles.handle} />
+          </View>
+        </GestureDetector>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The height of the on-screen keyboard while it is shown, else 0. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function ReviewForm({ product, onSent }: { product: Product; onSent: () => void }) {
+  const store = useStore();
+  const stillShown = useStillShown();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [comment, setComment] = useState('');
+  const [photos, setPhotos] = useState<readonly string[]>([]);
+  const [rating, setRating] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+  const [compressing, setCompressing] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [error, setError] = useState<string | undefined>();
+  const [choosing, setChoosing] = useState(false);
+  // Set at once, unlike the state: a second tap in the same frame sends nothing twice.
+  const submittingNow = useRef(false);
+  const busy = submitting || compressing;
+
+  async function _pick(source: PhotoSource) {
+    if (photos.length >= MAX_REVIEW_PHOTOS || submittingNow.current) return;
+    const room = photoRoom(photos.length);
+    try {
+      const picked = await pickPhotos(source, room);
+      if (picked.length === 0 || !stillShown()) return;
+      setCompressing(true);
+      const added: string[] = [];
+      // One after the other: a phone holds one full-size photo in memory at a time.
+      for (const path of picked.slice(0, room)) {
+        added.push(await reviewPhotoCompressor.compress(path, String(product.id)));
+      }
+      if (!stillShown()) return;
+      setPhotos((current) => [...current, ...added]);
+      setCompressing(false);
+      setError(undefined);
+    } catch {
+      if (!stillShown()) return;
+      setCompressing(false);
+      setError(PICK_FAILED);
+    }
+  }
+
+  async function _submit() {
+    const domain = product.tenantDomain;
+    if (!product.supportsTenantApis || domain === undefined) return;
+    if (submittingNow.current || compressing) return;
+    const problem = draftProblem(rating, name);
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    submittingNow.current = true;
+    setSubmitting(true);
+    setProgress(0);
+    setError(undefined);
+    const draft = {
+      name: name.trim(),
+      rating,
+      email: email.trim(),
+      comment: comment.trim(),
+      photos,
+    };
+    const onProgress = (fraction: number) => {
+      if (stillShown()) setProgress(fraction);
+    };
+    const result = await store
+      .get(reviewsRepositoryProvider)
+      .submit(domain, draft, onProgress, product.apiKey);
+    submittingNow.current = false;
+    if (!stillShown()) return;
+    if (result.ok) {
+      onSent();
+      return;
+    }
+    setSubmitting(false);
+    setError(_messageFor(result.failure));
+  }
+
+  const choose = (source: PhotoSource) => {
+    setChoosing(false);
+    void _pick(source);
+  };
+  const { filledButton } = AppTheme.elements;
+
+  return (
+    <View style={styles.form}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          Write a review
+        </Text>
+        <Text style={styles.productName} numberOfLines={1}>
+          {product.name}
+        </Text>
+
+        <_Label text="Your rating" required />
+        <StarInput
+          value={rating}
+          onChanged={(stars) => {
+            if (!busy) setRating(stars);
+          }}
+          size={32}
+        />
+
+        <_Label text="Your name" required />
+        <_Field
+          label="Your name"
+          value={name}
+          onChange={setName}
+          hint="e.g. Kavya R."
+          maxLines={1}
+          maxLength={NAME_MAX_LENGTH}
+          enabled={!busy}
+        />
+
+        <_Label text="Email (optional)" />
+        <_Field
+          label="Email (optional)"
+          value={email}
+          onChange={setEmail}
+          hint="Only used to contact you about this review"
+          maxLines={1}
+          keyboard="email-address"
+          enabled={!busy}
+        />
+
+        <_Label text="Your review (optional)" />
+        <_Field
+          label="Your review (optional)"
+          value={comment}
+          onChange={setComment}
+          hint="What did you like or dislike?"
+          maxLines={4}
+          maxLength={COMMENT_MAX_LENGTH}
+          enabled={!busy}
+        />
+
+        <_Label text={photosLabel(photos.length)} />
+        <_PhotoStrip
+          photos={photos}
+          canAdd={photos.length < MAX_REVIEW_PHOTOS && !busy}
+          compressing={compressing}
+          onAdd={() => setChoosing(true)}
+          onRemove={
+            busy
+              ? undefined
+              : (index) => setPhotos((current) => current.filter((_, i) => i !== index))
+          }
+        />
+        <Text style={styles.note}>Photos are resized before upload to save your data.</Text>
+
+        {error !== undefined && (
+          <View style={styles.errorRow} accessibilityLiveRegion="polite">
+            <MaterialIcons name="error-outline" size={18} color={AppTheme.colors.error} />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        )}
+
+        {submitting && photos.length > 0 && (
+          <View style={styles.upload}>
+            <ProgressBar
+              progress={progress}
+              indeterminate={progress === 0}
+              color={AppTheme.colors.primary}
+              style={styles.bar}
+            />
+            <Text style={styles.uploadText}>{uploadText(progress)}</Text>
+          </View>
+        )}
+
+        <Button
+          mode="contained"
+          onPress={() => void _submit()}
+          disabled={busy}
+          loading={submitting}
+          style={filledButton.style}
+          contentStyle={filledButton.contentStyle}
+          labelStyle={filledButton.labelStyle}
+        >
+          {submitting ? 'Submitting…' : 'Submit review'}
+        </Button>
+      </ScrollView>
+
+      {choosing && <_SourceChooser onChoose={choose} onDismiss={() => setChoosing(false)} />}
+    </View>
+  );
+}
+
+interface StarInputProps {
+  /** 0 to 5; 0 is no stars. */
+  value: number;
+  onChanged: (stars: number) => void;
+  size: number;
+}
+
+/** Five stars to tap; star i sets the rating to i. */
+export function StarInput({ value, onChanged, size }: StarInputProps) {
+  return (
+    <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Your rating">
+      {[1, 2, 3, 4, 5].map((i) => (
+        <TouchableRipple
+          key={i}
+          onPress={() => onChanged(i)}
+          borderless
+          accessibilityRole="radio"
+          accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
+          accessibilityState={{ checked: value === i }}
+          style={styles.star}
+        >
+          <MaterialIcons
+            name={value >= i ? 'star' : 'star-border'}
+            size={size}
+            color={palette.starAmber}
+          />
+        </TouchableRipple>
+      ))}
+    </View>
+  );
+}
+
+function _Label({ text, required = false }: { text: string; required?: boolean }) {
+  return (
+    <Text style={styles.label}>
+      {text}
+      {required && <Text style={styles.required}> *</Text>}
+    </Text>
+  );
+}
+
+interface FieldProps {
+  /** The name a screen reader gives the input. */
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  maxLines: number;
+  maxLength?: number;
+  keyboard?: KeyboardTypeOptions;
+  enabled: boolean;
+}
+
+function _Field({
+  label,
+  value,
+  onChange,
+  hint,
+  maxLines,
+  maxLength,
+  keyboard,
+  enabled,
+}: FieldProps) {
+  const multiline = maxLines > 1;
+  return (
+    <ThemedTextInput
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChange}
+      placeholder={hint}
+      placeholderTextColor={palette.faint}
+      multiline={multiline}
+      numberOfLines={multiline ? maxLines : undefined}
+      maxLength={maxLength}
+      keyboardType={keyboard ?? 'default'}
+      autoCapitalize={keyboard === 'email-address' ? 'none' : 'sentences'}
+      autoCorrect={keyboard !== 'email-address'}
+      disabled={!enabled}
+    />
+  );
+}
+
+interface PhotoStripProps {
+  photos: readonly string[];
+  canAdd: boolean;
+  compressing: boolean;
+  onAdd: () => void;
+  onRemove?: (index: number) => void;
+}
+
+function _PhotoStrip({ photos, canAdd, compressing, onAdd, onRemove }: PhotoStripProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID="review-photo-strip"
+    >
+      {photos.map((uri, i) => (
+        <View key={`${i}:${uri}`} style={styles.photoSlot}>
+          <LocalPhoto uri={uri} />
+          <IconButton
+            icon={materialIcon('close')}
+            size={14}
+            mode="contained"
+            iconColor={palette.white}
+            containerColor={palette.slate}
+            style={styles.remove}
+            accessibilityLabel={`Remove photo ${i + 1}`}
+            onPress={() => onRemove?.(i)}
+          />
+        </View>
+      ))}
+      {compressing ? (
+        <View style={[styles.tile, styles.addTile]}>
+          <ActivityIndicator size="small" accessibilityLabel="Preparing photos" />
+        </View>
+      ) : canAdd ? (
+        <TouchableRipple
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel="Add photo"
+          style={[styles.tile, styles.addTile]}
+        >
+          <View style={styles.addContent}>
+            <MaterialIcons name="add-a-photo" size={24} color={AppTheme.colors.primary} />
+            <Text style={styles.addText}>Add</Text>
+          </View>
+        </TouchableRipple>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function LocalPhoto({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={[styles.tile, styles.photoTile]} testID="review-photo">
+      {failed ? (
+        <MaterialIcons name="broken-image" size={24} color={palette.muted} />
+      ) : (
+        <Image
+          source={{ uri }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+const SOURCES: readonly { source: PhotoSource; label: string; icon: IconName }[] = [
+  { source: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
+  { source: 'camera', label: 'Take a photo', icon: 'photo-camera' },
+];
+
+/** The small sheet that asks where the photos come from. */
+function _SourceChooser({
+  onChoose,
+  onDismiss,
+}: {
+  onChoose: (source: PhotoSource) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <View style={styles.chooserLayer}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+      />
+      <View style={styles.chooser}>
+        {SOURCES.map(({ source, label, icon }) => (
+          <TouchableRipple
+            key={source}
+            onPress={() => onChoose(source)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            style={styles.chooserRow}
+          >
+            <View style={styles.chooserContent}>
+              <MaterialIcons name={icon} size={22} color={palette.prose} />
+              <Text style={styles.chooserText}>{label}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The review sheet; `open` shows it over the product and answers whether a review was sent. */
+export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, {
+  open(navigation: NavigationProp<ParamListBase>, product: Product): Promise<boolean> {
+    return openForAnswer<boolean>((requestId) =>
+      navigation.dispatch(
+        StackActions.push('ReviewSubmit', { productId: String(product.id), requestId }),
+      ),
+    );
+  },
+});
+
+const TILE = 76;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  panel: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  grip: { alignItems: 'center', paddingVertical: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
+  waiting: { marginTop: 32 },
+  form: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 24, gap: 8 },
+  title: { fontSize: 20, fontWeight: '800', color: palette.ink },
+  productName: { fontSize: 14, color: palette.muted, marginBottom: 4 },
+  label: { marginTop: 10, fontSize: 14, fontWeight: '700', color: palette.ink },
+  required: { color: palette.red },
+  stars: { flexDirection: 'row', gap: 4 },
+  star: { borderRadius: 20, padding: 2 },
+  strip: { gap: 10, paddingTop: 8, paddingRight: 8 },
+  photoSlot: { width: TILE, height: TILE + 8, justifyContent: 'flex-end' },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoTile: { backgroundColor: AppTheme.colors.surfaceVariant },
+  remove: { position: 'absolute', top: -6, right: -10, margin: 0 },
+  addTile: {
+    marginTop: 8,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: palette.border,
+  },
+  addContent: { alignItems: 'center', gap: 2 },
+  addText: { fontSize: 12, fontWeight: '600', color: AppTheme.colors.primary },
+  note: { fontSize: 12, color: palette.faint },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  errorText: { color: AppTheme.colors.error, flex: 1 },
+  upload: { gap: 6, marginTop: 4 },
+  bar: { height: 4, borderRadius: 2 },
+  uploadText: { fontSize: 13, color: palette.prose },
+  chooserLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  chooser: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+  },
+  chooserRow: { paddingHorizontal: 20 },
+  chooserContent: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52 },
+  chooserText: { fontSize: 15, color: palette.ink },
+});

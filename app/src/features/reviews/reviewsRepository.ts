@@ -1,0 +1,156 @@
+import { isAxiosError, type AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+import {
+  apiClientProvider,
+  Err,
+  mapNetworkError,
+  Ok,
+  ServerFailure,
+  UnknownFailure,
+  ValidationFailure,
+  type AnyFailure,
+  type FieldErrors,
+  type Result,
+} from 'tolvana-core';
+import { readText } from 'tolvana-core/json';
+
+import { appendPhoto } from '../../platform/photoFiles';
+import { ReviewSummary, type ReviewDraft } from './review';
+
+/** Photos one review carries; further ones are not sent. */
+export const MAX_REVIEW_PHOTOS = 5;
+
+const PRODUCT_NOT_FOUND = 'Product not found.';
+const TOO_MANY_REVIEWS = 'Too many reviews submitted just now. Please try again in a minute.';
+const LOAD_FAILED = 'Could not load reviews.';
+const SUBMIT_FAILED = 'Could not submit your review.';
+const CHECK_DETAILS = 'Please check the details you entered.';
+
+type JsonObject = { readonly [key: string]: unknown };
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isSuccess(body: unknown): body is JsonObject {
+  return isJsonObject(body) && body.success === true;
+}
+
+/**
+ * The request path of a product's reviews. Each value is one path segment: a slash or a
+ * question mark in a key cannot reach another endpoint.
+ */
+export function _path(domain: string, productKey: string): string {
+  return `/public/tenant/${encodeURIComponent(domain)}/products/${encodeURIComponent(productKey)}/reviews`;
+}
+
+/** The reviews of a store's products, fetched and submitted through the store API. */
+export class ReviewsRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async fetch(domain: string, productKey: string): Promise<Result<ReviewSummary>> {
+    try {
+      const response = await this.client.get<unknown>(_path(domain, productKey));
+      if (response.status === 200 && isSuccess(response.data)) {
+        return Ok(ReviewSummary.fromData(response.data.data));
+      }
+      if (response.status === 404) {
+        return Err(new ServerFailure(PRODUCT_NOT_FOUND, { statusCode: 404 }));
+      }
+      return Err(_envelopeFailure(response.status, response.data));
+    } catch (error) {
+      return Err(failureOf(error, LOAD_FAILED));
+    }
+  }
+
+  /**
+   * Sends the review as a multipart form with its first five photos; `onProgress` hears the
+   * fraction of the body sent. Answers the new review's id, 0 when the answer has none.
+   */
+  async submit(
+    domain: string,
+    draft: ReviewDraft,
+    onProgress: (fraction: number) => void,
+    productKey: string,
+  ): Promise<Result<number>> {
+    let form: FormData;
+    try {
+      form = await reviewForm(draft);
+    } catch {
+      // A photo that cannot be read: nothing is sent.
+      return Err(new UnknownFailure(SUBMIT_FAILED));
+    }
+    try {
+      const response = await this.client.post<unknown>(_path(domain, productKey), form, {
+        onUploadProgress: ({ loaded, total }) => {
+          if (total !== undefined && total > 0) onProgress(loaded / total);
+        },
+      });
+      if ((response.status === 200 || response.status === 201) && isSuccess(response.data)) {
+        return Ok(reviewIdOf(response.data.data));
+      }
+      if (response.status === 429) {
+        return Err(new ServerFailure(TOO_MANY_REVIEWS, { statusCode: 429 }));
+      }
+      return Err(_envelopeFailure(response.status, response.data));
+    } catch (error) {
+      return Err(failureOf(error, SUBMIT_FAILED));
+    }
+  }
+}
+
+async function reviewForm(draft: ReviewDraft): Promise<FormData> {
+  const form = new FormData();
+  form.append('name', draft.name);
+  form.append('rating', String(draft.rating));
+  const email = draft.email.trim();
+  if (email !== '') form.append('email', email);
+  const comment = draft.comment.trim();
+  if (comment !== '') form.append('comment', comment);
+  const photos = draft.photos.slice(0, MAX_REVIEW_PHOTOS);
+  for (const [i, photo] of photos.entries()) {
+    await appendPhoto(form, 'photos[]', photo, `review_${i}.jpg`);
+  }
+  return form;
+}
+
+function reviewIdOf(data: unknown): number {
+  if (!isJsonObject(data) || typeof data.id !== 'number' || !Number.isFinite(data.id)) return 0;
+  return Math.trunc(data.id);
+}
+
+// Client errors (status 500 and above, time-outs, no connection) have the shared mapping;
+// anything else is a fault of this side.
+function failureOf(error: unknown, unexpected: string): AnyFailure {
+  return isAxiosError(error) ? mapNetworkError(error) : new UnknownFailure(unexpected);
+}
+
+/** The failure for an answer below 500 that is not a success. */
+export function _envelopeFailure(status: number | undefined, body: unknown): AnyFailure {
+  const envelope = isJsonObject(body) ? body : {};
+  const message = readText(envelope.error ?? envelope.message);
+  const statusCode = status ?? 0;
+  if (statusCode === 422) {
+    return new ValidationFailure(message ?? CHECK_DETAILS, fieldErrors(envelope.errors));
+  }
+  return new ServerFailure(message ?? `Server error (${statusCode}).`, { statusCode });
+}
+
+// Field → messages, or field → one message, in the server's order.
+function fieldErrors(value: unknown): FieldErrors {
+  const errors = new Map<string, readonly string[]>();
+  if (!isJsonObject(value)) return errors;
+  for (const [field, messages] of Object.entries(value)) {
+    const texts = (Array.isArray(messages) ? messages : [messages]).map(readText);
+    errors.set(
+      field,
+      texts.filter((text): text is string => text !== undefined),
+    );
+  }
+  return errors;
+}
+
+/** The reviews repository over the configured client of the store API. */
+export const reviewsRepositoryProvider = atom(
+  (get) => new ReviewsRepository(get(apiClientProvider)),
+);

@@ -1,0 +1,260 @@
+// The app's own photo compressor as the web build runs it: a product page of the built web
+// app in headless Chromium, the review sheet, photos handed to the browser's file chooser,
+// and the multipart form the sheet sends. The photos are 4000 × 3000 JPEGs stored on their
+// side with EXIF orientation 6, as phones write them.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, devices, type Page } from 'playwright-core';
+
+import { withOrientation } from '../../app/src/features/reviews/imageFixtures';
+import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
+import { chromiumPath } from '../../e2e/chromium';
+import { startTestServer } from '../../server/src/testing';
+
+const WEB_DIR = path.resolve(__dirname, '../../app/dist');
+const PHOTOS = 5;
+const MAX_SHARE = 0.25;
+
+interface Part {
+  fileName: string;
+  bytes: Buffer;
+}
+
+/** The file parts of a multipart body. */
+function fileParts(body: Buffer, contentType: string): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (boundary === null) throw new Error('The review was not sent as a multipart form.');
+  const separator = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: Part[] = [];
+  let at = body.indexOf(separator);
+  while (at !== -1) {
+    const next = body.indexOf(separator, at + separator.length);
+    if (next === -1) break;
+    const part = body.subarray(at + separator.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, split).toString('latin1');
+    const fileName = /filename="([^"]+)"/.exec(head)?.[1];
+    if (fileName !== undefined) parts.push({ fileName, bytes: part.subarray(split + 4) });
+    at = next;
+  }
+  return parts;
+}
+
+const hasExif = (jpeg: Buffer) => {
+  for (
+    let at = jpeg.indexOf(Buffer.from([0xff, 0xe1]));
+    at !== -1;
+    at = jpeg.indexOf(Buffer.from([0xff, 0xe1]), at + 1)
+  ) {
+    if (jpeg.subarray(at + 4, at + 8).toString('latin1') === 'Exif') return true;
+  }
+  return false;
+};
+
+/**
+ * A phone-like photo, stored landscape: a red block in its top-left corner, the rest soft
+ * gradients with grain. Shown upright (turned a quarter clockwise) the red block is top-right.
+ */
+async function storedPhoto(page: Page, seed: number): Promise<Buffer> {
+  const base64 = await page.evaluate(async (grainSeed) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d')!;
+    const light = context.createLinearGradient(0, 0, 4000, 3000);
+    light.addColorStop(0, '#6f9bd1');
+    light.addColorStop(0.6, '#c9d7c0');
+    light.addColorStop(1, '#8a6a4a');
+    context.fillStyle = light;
+    context.fillRect(0, 0, 4000, 3000);
+    const pixels = context.getImageData(0, 0, 4000, 3000);
+    let random = grainSeed;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      random = (random * 1103515245 + 12345) & 0x7fffffff;
+      const grain = ((random >> 16) % 24) - 12;
+      pixels.data[i] += grain;
+      pixels.data[i + 1] += grain;
+      pixels.data[i + 2] += grain;
+    }
+    context.putImageData(pixels, 0, 0);
+    context.fillStyle = '#e00000';
+    context.fillRect(0, 0, 800, 800);
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9),
+    );
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  }, seed);
+  return Buffer.from(withOrientation(Buffer.from(base64, 'base64'), 6));
+}
+
+/** Where the red block of a JPEG lies once decoded: the mean red share of each corner. */
+async function redCorners(page: Page, jpeg: Buffer) {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const w = bitmap.width - 1;
+    const h = bitmap.height - 1;
+    // Inline callbacks only: the page gets this function's source, without the bundler's helpers.
+    const [topLeft, topRight, bottomLeft] = [
+      [5, 5],
+      [w - 5, 5],
+      [5, h - 5],
+    ].map(([x, y]) => {
+      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+      return r > 180 && g < 80 && b < 80;
+    });
+    return { topLeft, topRight, bottomLeft };
+  }, jpeg.toString('base64'));
+}
+
+/** The browser's own scaling and encoding of the same photo: decode upright, draw, encode. */
+async function canvasBaseline(page: Page, photo: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const blob = new Blob([bytes], { type: 'image/jpeg' });
+    const started = performance.now();
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const canvas = new OffscreenCanvas(960, 1280);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, 960, 1280);
+    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    return performance.now() - started;
+  }, photo.toString('base64'));
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
+
+export async function compressorBench(): Promise<boolean> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error('The web build is missing: run `npm run build:web` first.');
+  }
+  const server = await startTestServer({ webDir: WEB_DIR });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+    const page = await context.newPage();
+    const { data } = (await (await fetch(`${server.url}/api/shop/products`)).json()) as {
+      data: { id: number; name: string }[];
+    };
+    const box = data.find((product) => product.name === 'Geometry Box')!;
+    await page.goto(`/product/${box.id}`);
+    await page.getByText(/^Reviews \(\d+\)$/).scrollIntoViewIfNeeded();
+
+    const photos: Buffer[] = [];
+    for (let i = 0; i < PHOTOS; i++) photos.push(await storedPhoto(page, i + 1));
+    const inputBytes = photos.reduce((sum, photo) => sum + photo.length, 0);
+
+    const baseline: number[] = [];
+    for (const photo of [photos[0], ...photos]) baseline.push(await canvasBaseline(page, photo));
+    baseline.shift(); // the first run warms the decoder up
+
+    // The sheet's compression runs between the spinner's arrival and the new thumbnail's.
+    await page.evaluate(() => {
+      const marks: number[] = [];
+      (window as unknown as { compressionMarks: number[] }).compressionMarks = marks;
+      let compressing = false;
+      new MutationObserver(() => {
+        const now = performance.now();
+        const spinner = document.querySelector('[aria-label="Preparing photos"]') !== null;
+        if (spinner !== compressing) marks.push(now);
+        compressing = spinner;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Write a review', exact: true }).click();
+    const sheet = page.getByRole('heading', { name: 'Write a review' });
+    await sheet.waitFor();
+    for (const [i, photo] of photos.entries()) {
+      await page.getByRole('button', { name: 'Add photo', exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose from gallery', exact: true }).click();
+      await (
+        await chooser
+      ).setFiles({ name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: photo });
+      await page.getByTestId('review-photo').nth(i).waitFor();
+    }
+    const marks = await page.evaluate(
+      () => (window as unknown as { compressionMarks: number[] }).compressionMarks,
+    );
+    const perPhoto = Array.from(
+      { length: marks.length / 2 },
+      (_, i) => marks[2 * i + 1] - marks[2 * i],
+    );
+
+    // The form as the sheet sends it; the server is spared the stored review.
+    let sent: { body: Buffer; contentType: string } | undefined;
+    await page.route('**/reviews', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      sent = {
+        body: route.request().postDataBuffer() ?? Buffer.alloc(0),
+        contentType: (await route.request().allHeaders())['content-type'] ?? '',
+      };
+      return route.fulfill({ status: 201, json: { success: true, data: { id: 1 } } });
+    });
+    await page.getByRole('radio', { name: '5 stars' }).click();
+    await page.getByLabel('Your name').fill('Bench');
+    await page.getByRole('button', { name: 'Submit review', exact: true }).click();
+    await page.getByText('Thanks for your review!').waitFor();
+    if (sent === undefined) throw new Error('No review was sent.');
+    const parts = fileParts(sent.body, sent.contentType);
+
+    const problems: string[] = [];
+    const checked = [];
+    for (const [i, part] of parts.entries()) {
+      const header = readImageHeader(part.bytes);
+      const corners = await redCorners(page, part.bytes);
+      const share = part.bytes.length / photos[i].length;
+      checked.push({ header, share });
+      if (header === undefined || Math.max(header.width, header.height) !== 1280) {
+        problems.push(`${part.fileName}: size ${header?.width} × ${header?.height}`);
+      }
+      if (!corners.topRight || corners.topLeft || corners.bottomLeft) {
+        problems.push(`${part.fileName}: not upright (red corners ${JSON.stringify(corners)})`);
+      }
+      if (hasExif(part.bytes)) problems.push(`${part.fileName}: EXIF kept`);
+      if (share > MAX_SHARE)
+        problems.push(`${part.fileName}: ${(share * 100).toFixed(1)} % of the input`);
+    }
+    if (parts.length !== PHOTOS) problems.push(`${parts.length} photos sent, not ${PHOTOS}`);
+    const formOverhead = sent.body.length - parts.reduce((sum, part) => sum + part.bytes.length, 0);
+
+    const base = median(baseline);
+    const candidate = median(perPhoto);
+    const first = checked[0];
+    console.log(
+      '\nReview photo compressor, 4000 × 3000 JPEG with EXIF orientation 6, web build in headless Chromium',
+    );
+    console.log(
+      `  ${'canvas decode, draw and encode'.padEnd(36)} ${base.toFixed(1)} ms (median of ${baseline.length})`,
+    );
+    console.log(
+      `  ${'the sheet compressing one photo'.padEnd(36)} ${candidate.toFixed(1)} ms (median of ${perPhoto.length})`,
+    );
+    console.log(
+      `  ratio ${(candidate / base).toFixed(2)} (expo-image-manipulator resamples in JavaScript)`,
+    );
+    console.log(
+      `  output ${first.header?.width} × ${first.header?.height}, upright, no EXIF; ` +
+        `${(Math.max(...checked.map((c) => c.share)) * 100).toFixed(1)} % of the input at most (target ≤ 25 %)`,
+    );
+    console.log(
+      `  review with ${PHOTOS} photos: ${mb(inputBytes + formOverhead)} to upload uncompressed, ` +
+        `${mb(sent.body.length)} sent`,
+    );
+    for (const problem of problems) console.log(`  PROBLEM ${problem}`);
+    console.log(`  ${problems.length === 0 ? 'OK' : 'ABOVE TARGET'}`);
+    return problems.length === 0;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
