@@ -31,7 +31,7 @@ function renderApp(startLocked: boolean) {
 describe('ShoppingApp', () => {
   it('shows the lock screen, and no shop content, while locked', () => {
     renderApp(true);
-    expect(screen.getByText('Tolvana Shop')).toBeOnTheScreen();
+    expect(screen.getByText('Unlock Tolvana Shop')).toBeOnTheScreen();
     expect(screen.queryByText('All Products')).toBeNull();
   });
 

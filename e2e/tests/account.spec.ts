@@ -8,7 +8,7 @@ const [asha] = DEMO_ACCOUNTS;
 async function openSignIn(page: Page) {
   await page.goto('/');
   await page.getByLabel('Profile').click();
-  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText('Guest');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Sign in to continue')).toBeVisible();
 }
@@ -36,8 +36,8 @@ test('a shopper signs in, sees the account, signs out and stays signed out', asy
   await fillIn(page, `  ${asha.email} `, asha.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 
-  await expect(page.getByText('Signed in as')).toBeVisible();
-  await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+  await expect(page.getByTestId('profile-name')).toHaveText(asha.name);
+  await expect(page.getByTestId('profile-detail')).toHaveText(asha.email);
 
   // The tokens are kept sealed: nothing in the page's storage reads as a token, and
   // the sealing key cannot be taken out of the browser.
@@ -65,12 +65,13 @@ test('a shopper signs in, sees the account, signs out and stays signed out', asy
   expect(storage.extractable).toEqual([false]);
 
   await page.reload();
-  await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+  await expect(page.getByTestId('profile-detail')).toHaveText(asha.email);
 
   await page.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('profile-name')).toHaveText('Guest');
   await page.reload();
-  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText('Guest');
 });
 
 test('a wrong password is refused with the sign-in text', async ({ page }) => {
@@ -109,7 +110,7 @@ test('a session open elsewhere is ended on request', async ({ page, request }) =
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Already signed in elsewhere')).toBeVisible();
   await page.getByRole('button', { name: 'Sign in here' }).click();
-  await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+  await expect(page.getByTestId('profile-detail')).toHaveText(asha.email);
 
   const { data } = (await elsewhere.json()) as { data: { token: string } };
   const old = await request.get('/api/me', { headers: { Authorization: `Bearer ${data.token}` } });
@@ -128,30 +129,53 @@ test('leaving the sign-in while it is under way stores nothing', async ({ page }
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Signing in…')).toBeVisible();
   await goBack(page);
-  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText('Guest');
   const answered = page.waitForResponse('**/api/login');
   release();
   await answered;
 
   await page.reload();
-  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText('Guest');
 });
 
 test.describe('with a two-second access token', () => {
   test.use({ accessTokenTtlSeconds: 2 });
 
   test('an expired token is renewed without the shopper noticing', async ({ page }) => {
-    await openSignIn(page);
+    // The profile asks the server nothing, so the renewal is met at the checkout: the order
+    // goes out with an expired token, which is renewed and the order repeated.
+    const { data } = (await (await page.request.get('/api/shop/products')).json()) as {
+      data: { id: number; price: number; stock: number | null; tenant_domain: string | null }[];
+    };
+    const product = data.find(
+      (p) => p.tenant_domain !== null && p.price < 400 && (p.stock === null || p.stock >= 5),
+    )!;
+    await page.goto(`/product/${product.id}`);
+    const visible = (name: string | RegExp) =>
+      page.getByRole('button', { name }).filter({ visible: true });
+    await visible('Add to Cart').click();
+    await page.getByLabel('Cart', { exact: true }).filter({ visible: true }).click();
+    await visible(/^Checkout · /).click();
     await fillIn(page, asha.email, asha.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByTestId('account-name')).toHaveText(asha.name);
-
-    await goBack(page);
+    await visible('Sign in').click();
+    const primary = page.getByTestId('checkout-primary').filter({ visible: true });
+    await primary.click();
+    for (const [label, text] of [
+      ['Address line 1', 'Flat 4, Lake View'],
+      ['City', 'Bengaluru'],
+      ['State', 'Karnataka'],
+      ['PIN code', '560001'],
+    ]) {
+      await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(text);
+    }
+    await primary.click();
+    await primary.click();
+    await expect(page.getByTestId('delivery-estimate').filter({ visible: true })).toBeVisible();
+    await primary.click();
     await page.waitForTimeout(2500); // let the access token expire
     const refreshed = page.waitForResponse('**/api/refresh');
-    await page.getByLabel('Profile').click();
+    await visible(/^Place order · /).click();
     expect((await refreshed).status()).toBe(200);
-    await expect(page.getByTestId('account-name')).toHaveText(asha.name);
-    await expect(page.getByTestId('signed-in-email')).toHaveText(asha.email);
+    await expect(page.getByText('Order placed!').filter({ visible: true })).toBeVisible();
   });
 });

@@ -4,6 +4,7 @@ export {
   apiClientProvider,
   appConfigProvider,
   biometricLockedProvider,
+  biometricServiceProvider,
   biometricStartLockedProvider,
   biometricUnlockedProvider,
   sessionProvider,
@@ -28,6 +29,12 @@ export type { LogSink } from './network/requestLog';
 export { TokenStorage } from './storage/tokenStorage';
 export type { SecureKeyValueStore } from './platform/secureStoreTypes';
 export { decideStartLock } from './auth/startLock';
+export { BiometricService, type BiometricDiagnostics } from './auth/biometric';
+export type {
+  BiometricEnrolment,
+  BiometricKind,
+  BiometricPlatform,
+} from './auth/biometricPlatform';
 export { readInt, readNumber, readText } from './json/readers';
 export { JwtClaims } from './auth/jwt';
 export {

@@ -1,6 +1,7 @@
 // The core's screens, theme and motion kit. Kept apart from the headless entry so
 // non-UI code (state, benchmarks) can load the core without React Native.
 export { BiometricLockScreen } from './components/BiometricLockScreen';
+export { BiometricToggleTile } from './components/BiometricToggleTile';
 export * from './components/motion';
 export { ThemedTextInput, type ThemedTextInputProps } from './components/ThemedTextInput';
 export {

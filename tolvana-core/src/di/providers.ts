@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { BiometricService } from '../auth/biometric';
 import { SessionController, unknownSession, type SessionState } from '../auth/session';
 import { ApiClient } from '../network/apiClient';
 import { TokenStorage } from '../storage/tokenStorage';
@@ -9,6 +10,11 @@ import { storeHandle } from './containerStore';
 export { appConfigProvider } from './appConfigProvider';
 
 export const tokenStorageProvider = atom(() => new TokenStorage());
+
+/** The fingerprint check and its flag, over the token storage. */
+export const biometricServiceProvider = atom(
+  (get) => new BiometricService(get(tokenStorageProvider)),
+);
 
 /** Start-up's lock decision; false unless start-up sets it. */
 export const biometricStartLockedProvider = atom(false);

@@ -52,27 +52,35 @@ describe('TokenStorage', () => {
     await storage.setBiometricEnabled(false);
     expect(values.has('tolvana.biometric')).toBe(false);
     await storage.setBiometricEnabled(true);
+    await storage.saveBiometricCredential('credential-id');
     expect(values.get('tolvana.biometric')).toBe('1');
+    expect(await storage.readBiometricCredential()).toBe('credential-id');
     await storage.setBiometricEnabled(false);
     expect(values.has('tolvana.biometric')).toBe(false);
+    expect(await storage.readBiometricCredential()).toBeNull();
   });
 
-  it('clears the four keys one after the other', async () => {
-    const { store, calls } = recordingStore();
+  it('clears the four keys and the fingerprint credential one after the other', async () => {
+    const { store, calls, values } = recordingStore();
     const storage = new TokenStorage(store);
     await storage.saveToken('t');
     await storage.saveRefreshToken('r');
     await storage.saveProfile('{}');
     await storage.setBiometricEnabled(true);
+    await storage.saveBiometricCredential('credential-id');
 
     await storage.clear();
 
     expect(calls).toEqual(
-      ['tolvana.jwt', 'tolvana.refresh', 'tolvana.profile', 'tolvana.biometric'].flatMap((k) => [
-        `delete ${k}:start`,
-        `delete ${k}:end`,
-      ]),
+      [
+        'tolvana.jwt',
+        'tolvana.refresh',
+        'tolvana.profile',
+        'tolvana.biometric',
+        'tolvana.biometric.credential',
+      ].flatMap((k) => [`delete ${k}:start`, `delete ${k}:end`]),
     );
+    expect(values.size).toBe(0);
     expect(await storage.readToken()).toBeNull();
     expect(await storage.readRefreshToken()).toBeNull();
     expect(await storage.readProfile()).toBeNull();

@@ -5,6 +5,8 @@ export const TOKEN_KEY = 'tolvana.jwt';
 export const REFRESH_KEY = 'tolvana.refresh';
 export const PROFILE_KEY = 'tolvana.profile';
 export const BIOMETRIC_KEY = 'tolvana.biometric';
+/** The browser's fingerprint credential, kept beside the flag and removed with it. */
+export const BIOMETRIC_CREDENTIAL_KEY = 'tolvana.biometric.credential';
 
 /**
  * The only door to the secure store. It holds no state besides the store handle,
@@ -41,13 +43,33 @@ export class TokenStorage {
     return (await this.store.getItem(BIOMETRIC_KEY)) === '1';
   }
 
-  setBiometricEnabled(on: boolean): Promise<void> {
-    return on ? this.store.setItem(BIOMETRIC_KEY, '1') : this.store.deleteItem(BIOMETRIC_KEY);
+  /** Off also forgets the fingerprint credential. */
+  async setBiometricEnabled(on: boolean): Promise<void> {
+    if (on) {
+      await this.store.setItem(BIOMETRIC_KEY, '1');
+      return;
+    }
+    await this.store.deleteItem(BIOMETRIC_KEY);
+    await this.store.deleteItem(BIOMETRIC_CREDENTIAL_KEY);
+  }
+
+  readBiometricCredential(): Promise<string | null> {
+    return this.store.getItem(BIOMETRIC_CREDENTIAL_KEY);
+  }
+
+  saveBiometricCredential(id: string): Promise<void> {
+    return this.store.setItem(BIOMETRIC_CREDENTIAL_KEY, id);
   }
 
   /** Removes everything, one key after the other. */
   async clear(): Promise<void> {
-    for (const key of [TOKEN_KEY, REFRESH_KEY, PROFILE_KEY, BIOMETRIC_KEY]) {
+    for (const key of [
+      TOKEN_KEY,
+      REFRESH_KEY,
+      PROFILE_KEY,
+      BIOMETRIC_KEY,
+      BIOMETRIC_CREDENTIAL_KEY,
+    ]) {
       await this.store.deleteItem(key);
     }
   }

@@ -1,96 +1,152 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { authRepositoryProvider, sessionProvider, sessionStateProvider } from 'tolvana-core';
-import { AppTheme } from 'tolvana-core/ui';
+import { AppTheme, BiometricToggleTile } from 'tolvana-core/ui';
 
+import { useMessageBar } from '../../lib/messageBar';
+import type { IconName } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useStillShown } from '../../lib/useStillShown';
-import { LoginScreen } from '../auth/LoginScreen';
+import { materialIcon } from '../../ui/materialIcon';
+import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
+import { LoginScreen } from '../auth/LoginScreen';
+import { profileLines } from './profileLines';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
-// The account's way in and out until the full profile screen arrives.
+const FINGERPRINT_ACCENT = 0xff2563eb;
+const personIcon = materialIcon('person');
+const signOutIcon = materialIcon('logout');
+const signInIcon = materialIcon('login');
+
+/** Who is signed in, the way in and out, the fingerprint switch and the account's links. */
 export function ProfileScreen({ navigation }: Props) {
   const store = useStore();
   const session = useAtomValue(sessionStateProvider);
-  const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const [accountName, setAccountName] = useState<string | undefined>();
-  const email = typeof session.profile?.email === 'string' ? session.profile.email : undefined;
+  const messageBar = useMessageBar();
+  const [confirming, setConfirming] = useState(false);
   const signedIn = session.status === 'authenticated';
+  const { name, detail } = profileLines(session);
 
-  // Asks the server who is signed in; an expired access token is renewed on the way.
-  useEffect(() => {
-    if (!signedIn) return;
-    void store
-      .get(authRepositoryProvider)
-      .account()
-      .then((result) => {
-        if (stillShown() && result.ok && typeof result.value.name === 'string') {
-          setAccountName(result.value.name);
-        }
-      });
-  }, [signedIn, store, stillShown]);
-
-  async function signOut() {
-    setBusy(true);
+  // The server's sign-out never fails; the device signs out whatever it answered. The
+  // screen stays and turns into the guest view through the session.
+  async function _logout() {
+    setConfirming(false);
     await store.get(authRepositoryProvider).logout();
     await store.get(sessionProvider).logout();
-    if (stillShown()) setBusy(false);
   }
 
-  const { filledButton } = AppTheme.elements;
   return (
     <View style={styles.page}>
       <TopBar title="Profile" onBack={backOf(navigation)} />
-      <View style={styles.content}>
-        {signedIn ? (
-          <>
-            {accountName ? (
-              <Text variant="headlineSmall" testID="account-name">
-                {accountName}
-              </Text>
-            ) : null}
-            <Text variant="titleMedium">Signed in as</Text>
-            <Text variant="bodyLarge" testID="signed-in-email">
-              {email ?? 'your account'}
-            </Text>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View aria-hidden>
+            <Avatar.Icon
+              size={84}
+              icon={personIcon}
+              color={AppTheme.colors.onPrimary}
+              style={{ backgroundColor: AppTheme.colors.primary }}
+            />
+          </View>
+          <Text style={styles.name} testID="profile-name">
+            {name}
+          </Text>
+          <Text style={styles.detail} testID="profile-detail">
+            {detail}
+          </Text>
+          {signedIn ? (
             <Button
-              mode="contained"
-              style={filledButton.style}
-              contentStyle={filledButton.contentStyle}
-              labelStyle={filledButton.labelStyle}
-              disabled={busy}
-              onPress={() => void signOut()}
+              mode="outlined"
+              icon={signOutIcon}
+              accessibilityLabel="Sign out"
+              onPress={() => setConfirming(true)}
+              style={styles.action}
             >
               Sign out
             </Button>
-          </>
-        ) : (
-          <>
-            <Text variant="bodyLarge">You are not signed in.</Text>
+          ) : (
             <Button
               mode="contained"
-              style={filledButton.style}
-              contentStyle={filledButton.contentStyle}
-              labelStyle={filledButton.labelStyle}
-              disabled={session.status === 'unknown'}
+              icon={signInIcon}
+              accessibilityLabel="Sign in"
               onPress={() => void LoginScreen.open(navigation)}
+              style={styles.action}
             >
               Sign in
             </Button>
-          </>
-        )}
-      </View>
+          )}
+        </View>
+
+        {signedIn ? (
+          <BiometricToggleTile
+            accent={FINGERPRINT_ACCENT}
+            onMessage={(text) => messageBar.show(text)}
+          />
+        ) : null}
+
+        <_Row icon="receipt-long" title="My Orders" onPress={() => navigation.push('Orders')} />
+        <_Row icon="location-on" title="Addresses" onPress={() => navigation.push('Addresses')} />
+        <_Row icon="local-shipping" title="Track Order" onPress={() => navigation.push('Track')} />
+        <_Row icon="local-offer" title="Offers & Coupons" />
+        <_Row icon="support-agent" title="Help & Support" />
+      </ScrollView>
+
+      <Portal>
+        <Dialog
+          visible={confirming}
+          onDismiss={() => setConfirming(false)}
+          testID="sign-out-dialog"
+        >
+          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Content>
+            <Text>Your cart stays on this device.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button onPress={() => void _logout()}>Sign out</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** One link of the account on its own card; without `onPress` a tap does nothing and no chevron shows. */
+function _Row({ icon, title, onPress }: { icon: IconName; title: string; onPress?: () => void }) {
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={onPress ?? (() => {})}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        style={styles.row}
+      >
+        <View style={styles.rowContent}>
+          <MaterialIcons name={icon} size={22} color={AppTheme.colors.primary} />
+          <Text style={styles.rowTitle}>{title}</Text>
+          {onPress !== undefined ? (
+            <MaterialIcons name="chevron-right" size={22} color={palette.faint} />
+          ) : null}
+        </View>
+      </TouchableRipple>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
-  content: { padding: 16, gap: 12 },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  header: { alignItems: 'center', gap: 6, paddingVertical: 16 },
+  name: { fontSize: 20, fontWeight: '800', color: palette.ink, marginTop: 8 },
+  detail: { fontSize: 13, color: palette.muted, textAlign: 'center' },
+  action: { marginTop: 10, borderRadius: 14 },
+  card: { ...AppTheme.elements.card, overflow: 'hidden' },
+  row: { paddingHorizontal: 16, paddingVertical: 16 },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rowTitle: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.ink },
 });
