@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ShoppingApp } from './app';
+import { startHomeCatalogue } from './features/home/homeCatalogue';
 import { buildFlavor, main, type AppStore } from './main';
 
 // Nothing is drawn until start-up has decided the lock, so a locked app never
@@ -12,7 +13,8 @@ export function Root() {
 
   useEffect(() => {
     let shown = true;
-    void main(buildFlavor()).then((created) => {
+    // The catalogue download runs while the start lock is decided and the first frame drawn.
+    void main(buildFlavor(), undefined, startHomeCatalogue).then((created) => {
       if (shown) setStore(created);
     });
     return () => {

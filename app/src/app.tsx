@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { biometricLockedProvider } from 'tolvana-core';
 import { AppTheme, BiometricLockScreen } from 'tolvana-core/ui';
 
+import { ModalLayerHost } from './lib/modalLayer';
 import { ShopShell } from './navigation/shell';
+import { paperSettings } from './ui/paperIcons';
 import { APP_TITLE } from './navigation/routes';
 
 const LOCK_ACCENT = 0xff2563eb;
@@ -15,9 +17,16 @@ export function ShoppingApp() {
   const locked = useAtomValue(biometricLockedProvider);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme}>
+      <PaperProvider theme={AppTheme} settings={paperSettings}>
         <StatusBar style="dark" />
-        {locked ? <BiometricLockScreen accent={LOCK_ACCENT} appName={APP_TITLE} /> : <ShopShell />}
+        {locked ? (
+          <BiometricLockScreen accent={LOCK_ACCENT} appName={APP_TITLE} />
+        ) : (
+          // Sheets and dialogs over the shop hide it from screen readers while they are open.
+          <ModalLayerHost>
+            <ShopShell />
+          </ModalLayerHost>
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -69,6 +69,27 @@ describe('start-up', () => {
     });
   });
 
+  it('lets the first screen start its work, with the configuration, while the lock is decided', async () => {
+    let releaseRead: () => void = () => {};
+    const held: SecureKeyValueStore = {
+      getItem: () =>
+        new Promise<string | null>((resolve) => {
+          releaseRead = () => resolve(null);
+        }),
+      setItem: async () => {},
+      deleteItem: async () => {},
+    };
+    const warmedUp: string[] = [];
+    const started = main('dev', new TokenStorage(held), (store) => {
+      warmedUp.push(store.get(appConfigProvider).flavor);
+    });
+    // The secure store has not answered yet, and the warm-up has already run.
+    expect(warmedUp).toEqual(['dev']);
+    releaseRead();
+    const store = await started;
+    expect(store.get(biometricLockedProvider)).toBe(false);
+  });
+
   it('refuses to read the configuration before start-up set it', () => {
     expect(() => createStore().get(appConfigProvider)).toThrow(
       'Override appConfigProvider in main() with your AppFlavor.',

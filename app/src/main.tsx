@@ -12,14 +12,20 @@ import {
 export type AppStore = ReturnType<typeof createStore>;
 
 /**
- * Start-up before the first frame: decide the start lock with a token storage
- * of its own, then create the container with the two overrides.
+ * Start-up before the first frame: create the container with the configuration, let
+ * `warmUp` start what the first screen needs while the start lock is decided with a
+ * token storage of its own, then set the lock decision. Nothing reads the container
+ * before it is returned, so it is complete, with both overrides, before the first frame.
  */
-export async function main(flavor: AppFlavor, storage = new TokenStorage()): Promise<AppStore> {
-  const startLocked = await decideStartLock(storage);
+export async function main(
+  flavor: AppFlavor,
+  storage = new TokenStorage(),
+  warmUp: (store: AppStore) => void = () => {},
+): Promise<AppStore> {
   const store = createStore();
-  store.set(biometricStartLockedProvider, startLocked);
   store.set(appConfigProvider, AppConfig.forFlavor(flavor));
+  warmUp(store);
+  store.set(biometricStartLockedProvider, await decideStartLock(storage));
   return store;
 }
 

@@ -1,7 +1,9 @@
 import { catalogueMappingBench } from './catalogue.bench';
 import { compressorBench } from './compressor.bench';
+import { scrollBench } from './scroll.bench';
 import { serverCatalogueBench } from './serverCatalogue.bench';
 import { serverSlowConnectionsBench } from './serverSlowConnections.bench';
+import { startupBench } from './startup.bench';
 import { visibleBench } from './visible.bench';
 
 // Each benchmark measures its own baseline in the same run and reports the ratio.
@@ -12,6 +14,8 @@ async function run() {
     await compressorBench(),
     await serverCatalogueBench(),
     await serverSlowConnectionsBench(),
+    await startupBench(),
+    await scrollBench(),
   ];
   const above = results.filter((ok) => !ok).length;
   console.log(`\n${results.length - above} of ${results.length} benchmarks within target.`);

@@ -32,12 +32,8 @@ function glyph(name: keyof typeof MaterialIcons.glyphMap): string {
   return typeof code === 'number' ? String.fromCodePoint(code) : code;
 }
 
-// A role query by name would also match the card around a button, so buttons are found by label.
-const button = (label: string) => {
-  const found = screen.getByLabelText(label);
-  expect(found).toHaveProp('accessibilityRole', 'button');
-  return found;
-};
+// The card holds its buttons beside the one that opens it, never around them.
+const button = (label: string) => screen.getByRole('button', { name: label });
 
 // What a screen reader does to a button; the card and its buttons all answer to it.
 function activate(label: string) {
@@ -153,19 +149,26 @@ describe('ProductCard add button', () => {
 });
 
 describe('ProductCard heart', () => {
-  test('toggles the wishlist without opening the product', async () => {
+  // The heart's icon is decoration, hidden from screen readers: the button says its state.
+  const icon = { includeHiddenElements: true };
+  const saved = () => button('Wishlist').props.accessibilityState?.checked;
+
+  test('toggles the wishlist without opening the product, and says whether it is saved', async () => {
     const { store, onTap } = await renderCard(product());
     const heart = () => within(button('Wishlist'));
     // The icon font arrives asynchronously; until then icons draw nothing.
-    expect(await heart().findByText(glyph('favorite-border'))).toBeOnTheScreen();
+    expect(await heart().findByText(glyph('favorite-border'), icon)).toBeOnTheScreen();
+    expect(saved()).toBe(false);
 
     activate('Wishlist');
     expect(store.get(wishlistProvider)).toEqual(new Set([7]));
-    expect(heart().getByText(glyph('favorite'))).toBeOnTheScreen();
+    expect(heart().getByText(glyph('favorite'), icon)).toBeOnTheScreen();
+    expect(saved()).toBe(true);
 
     activate('Wishlist');
     expect(store.get(wishlistProvider)).toEqual(new Set());
-    expect(heart().getByText(glyph('favorite-border'))).toBeOnTheScreen();
+    expect(heart().getByText(glyph('favorite-border'), icon)).toBeOnTheScreen();
+    expect(saved()).toBe(false);
     expect(onTap).not.toHaveBeenCalled();
   });
 
@@ -180,12 +183,19 @@ describe('ProductCard heart', () => {
     );
     await act(async () => {});
     const heart = within(button('Wishlist'));
-    expect(await heart.findByText(glyph('favorite'))).toBeOnTheScreen();
+    expect(await heart.findByText(glyph('favorite'), icon)).toBeOnTheScreen();
+    expect(saved()).toBe(true);
   });
 });
 
 test('a tap on the ProductCard opens the product', async () => {
   const { store, onTap } = await renderCard(product());
+  // The name is the control that opens it, with the heart and the add button beside it,
+  // each a place of its own for a screen reader.
+  const open = within(button('Geometry box'));
+  expect(open.queryByRole('button', { name: 'Wishlist' })).toBeNull();
+  expect(open.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+  expect(screen.getByRole('img', { name: 'Geometry box' })).toBeOnTheScreen();
   activate('Geometry box');
   expect(onTap).toHaveBeenCalledTimes(1);
   expect(store.get(cartProvider).size).toBe(0);

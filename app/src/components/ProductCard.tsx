@@ -1,12 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Pressable } from 'tolvana-core/ui';
 
 import type { Product } from '../models/product';
+import { toggleState } from '../platform/accessibility';
 import { cartProvider } from '../state/cart';
 import { wishlistProvider } from '../state/wishlist';
+import { Icon } from '../ui/materialIcon';
 import { palette } from '../ui/palette';
 import { ProductTile } from '../ui/ProductTile';
 import { flyToCart, useFlyTarget } from './flyToCart';
@@ -44,8 +45,9 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
           style={styles.heart}
           accessibilityRole="button"
           accessibilityLabel="Wishlist"
+          {...toggleState(wished)}
         >
-          <MaterialIcons
+          <Icon
             name={wished ? 'favorite' : 'favorite-border'}
             size={18}
             color={wished ? palette.red : palette.grey}
@@ -60,7 +62,7 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
             collapsable={false}
             style={[styles.addButton, { backgroundColor: inCart ? palette.muted : palette.slate }]}
           >
-            <MaterialIcons name="shopping-cart" size={16} color={palette.white} />
+            <Icon name="shopping-cart" size={16} color={palette.white} />
             <Text style={styles.addLabel}>{addLabel}</Text>
           </View>
         </Pressable>

@@ -193,7 +193,8 @@ const _FlyThumb = function FlyThumb({ product, from, to, onDone }: FlyThumbProps
   return (
     <Animated.View testID="fly-thumb" style={[styles.thumb, flying]}>
       <View style={styles.thumbClip}>
-        <ProductThumb product={product} iconSize={24} />
+        {/* A copy in flight of a picture the screen shows already. */}
+        <ProductThumb product={product} iconSize={24} decorative />
       </View>
     </Animated.View>
   );

@@ -10,15 +10,9 @@ const logo = require('../../assets/logo_full.png');
 /** The wordmark on a small white plate, so it stays legible on the dark bars. */
 export function SiteLogo() {
   return (
-    <View style={styles.plate}>
-      <Image
-        source={logo}
-        contentFit="contain"
-        style={styles.logo}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Tolvana Shop"
-      />
+    // Named on the plate: the image element inside is only its drawing.
+    <View style={styles.plate} accessible role="img" aria-label="Tolvana Shop">
+      <Image source={logo} contentFit="contain" style={styles.logo} aria-hidden />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { shopCategories } from '../models/product';
 import { SiteDrawer, SiteDrawerContext, SiteDrawerLayout, useSiteDrawer } from './siteDrawer';
@@ -67,7 +67,7 @@ describe('SiteDrawer content', () => {
       'Cart',
       'Login',
     ]);
-    expect(screen.getAllByRole('header').map(textOf)).toEqual([
+    expect(screen.getAllByRole('heading').map(textOf)).toEqual([
       'SHOP BY CATEGORY',
       'EXPLORE',
       'SETTINGS',
@@ -172,7 +172,7 @@ async function renderOpenDrawer({ focused = true } = {}) {
     </NavigationContext.Provider>,
   );
   tap(screen.getByLabelText('Menu'));
-  expect(screen.getByText('drawer open')).toBeOnTheScreen();
+  expect(screen.getByText('drawer open', hidden)).toBeOnTheScreen();
   return { onCategory, onNavigate };
 }
 
@@ -181,7 +181,7 @@ describe('SiteDrawerLayout', () => {
     const { onCategory } = await renderOpenDrawer();
     tap(screen.getByText('Lab Equipment', hidden));
 
-    expect(screen.getByText('drawer closed')).toBeOnTheScreen();
+    expect(screen.getByText('drawer closed', hidden)).toBeOnTheScreen();
     expect(onCategory).toHaveBeenCalledWith('Lab Equipment');
   });
 
@@ -190,14 +190,71 @@ describe('SiteDrawerLayout', () => {
     tap(screen.getByText('Account & Lists', hidden));
     tap(screen.getByText('Help & Support', hidden));
 
-    expect(screen.getByText('drawer open')).toBeOnTheScreen();
+    expect(screen.getByText('drawer open', hidden)).toBeOnTheScreen();
     expect(onNavigate.mock.calls).toEqual([['profile'], ['support']]);
   });
 
   test('the close button closes it', async () => {
     await renderOpenDrawer();
     tap(screen.getByLabelText('Close', hidden));
-    expect(screen.getByText('drawer closed')).toBeOnTheScreen();
+    expect(screen.getByText('drawer closed', hidden)).toBeOnTheScreen();
+  });
+});
+
+describe('SiteDrawerLayout for TalkBack', () => {
+  const drawer = () => screen.getByTestId('site-drawer', hidden);
+  const behind = () => screen.getByTestId('site-drawer-screen', hidden);
+  const hiddenFromTalkBack = (element: ReturnType<typeof drawer>) =>
+    element.props.importantForAccessibility === 'no-hide-descendants' &&
+    element.props.accessibilityElementsHidden === true;
+  // The label of the view TalkBack's focus was last sent to.
+  const focusedLabel = (focus: jest.SpyInstance) => {
+    const [target, event] = focus.mock.calls.at(-1) ?? [];
+    return event === 'focus'
+      ? (target as { props: { accessibilityLabel?: string } }).props.accessibilityLabel
+      : undefined;
+  };
+
+  test('closed, the drawer and its controls are out of reach; open, the screen behind is', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      await renderInStore(
+        <SiteDrawerLayout onCategory={() => {}} onNavigate={() => {}}>
+          <SiteHeader searchText="" onSearch={() => {}} onCart={() => {}} onProfile={() => {}} />
+        </SiteDrawerLayout>,
+      );
+      expect(hiddenFromTalkBack(drawer())).toBe(true);
+      expect(hiddenFromTalkBack(behind())).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Furniture' })).toBeNull();
+      const menu = screen.getByRole('button', { name: 'Menu' });
+
+      tap(menu);
+      expect(hiddenFromTalkBack(drawer())).toBe(false);
+      expect(drawer()).toHaveProp('accessibilityViewIsModal', true);
+      expect(hiddenFromTalkBack(behind())).toBe(true);
+      // TalkBack's focus follows the drawer in, and comes back to the menu button.
+      expect(focusedLabel(focus)).toBe('Close');
+
+      tap(screen.getByLabelText('Close', hidden));
+      expect(hiddenFromTalkBack(drawer())).toBe(true);
+      expect(hiddenFromTalkBack(behind())).toBe(false);
+      expect(focusedLabel(focus)).toBe('Menu');
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
+  test('closing on the way to another screen leaves the focus to that screen', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      await renderOpenDrawer({ focused: false });
+      focus.mockClear();
+      tap(screen.getByLabelText('Close', hidden));
+      expect(focus).not.toHaveBeenCalled();
+    } finally {
+      focus.mockRestore();
+    }
   });
 });
 
@@ -215,7 +272,7 @@ describe('SiteDrawerLayout and the back button', () => {
     await renderOpenDrawer();
 
     pressBack();
-    expect(screen.getByText('drawer closed')).toBeOnTheScreen();
+    expect(screen.getByText('drawer closed', hidden)).toBeOnTheScreen();
     expect(navigatorBack).not.toHaveBeenCalled();
 
     pressBack();
@@ -227,7 +284,7 @@ describe('SiteDrawerLayout and the back button', () => {
 
     pressBack();
     expect(navigatorBack).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('drawer open')).toBeOnTheScreen();
+    expect(screen.getByText('drawer open', hidden)).toBeOnTheScreen();
   });
 });
 

@@ -1,16 +1,31 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shopCategories, type IconName } from '../models/product';
 import { cartCount } from '../models/cart';
+import {
+  headingLevel,
+  hiddenFromAccessibility,
+  modalSurface,
+  moveFocus,
+  useEscapeKey,
+} from '../platform/accessibility';
 import { cartProvider } from '../state/cart';
-import { materialIcon } from '../ui/materialIcon';
+import { IconAction } from '../ui/IconAction';
+import { Icon, materialIcon } from '../ui/materialIcon';
 import { SiteLogo } from './siteChrome';
 import { cartButtonLabel, exploreEntries, siteColors } from './siteNav';
 
@@ -21,6 +36,10 @@ export interface SiteDrawerControl {
   readonly isOpen: boolean;
   open(): void;
   close(): void;
+  /** Takes the button that opens the drawer: the focus goes back to it as it closes. */
+  readonly menuButton?: (view: View | null) => void;
+  /** Takes the drawer's first control: the focus goes to it as the drawer opens. */
+  readonly closeButton?: (view: View | null) => void;
 }
 
 /** Provided by `SiteDrawerLayout`; exported so the drawer can be hosted elsewhere too. */
@@ -47,12 +66,32 @@ export function SiteDrawerLayout({
   children,
 }: SiteDrawerProps & { children: ReactNode }) {
   const [isOpen, setOpen] = useState(false);
+  const [menuButton, setMenuButton] = useState<View | null>(null);
+  const [closeButton, setCloseButton] = useState<View | null>(null);
   const control = useMemo<SiteDrawerControl>(
-    () => ({ isOpen, open: () => setOpen(true), close: () => setOpen(false) }),
+    () => ({
+      isOpen,
+      open: () => setOpen(true),
+      close: () => setOpen(false),
+      menuButton: setMenuButton,
+      closeButton: setCloseButton,
+    }),
     [isOpen],
   );
   // Outside a navigator (tests, previews) the screen counts as shown.
   const navigation = useContext(NavigationContext);
+
+  // The focus follows the drawer in as it opens and comes back to the menu button as it
+  // closes, unless the drawer closed on the way to another screen, which takes the focus.
+  const wasOpen = useRef(isOpen);
+  useEffect(() => {
+    if (wasOpen.current === isOpen) return;
+    wasOpen.current = isOpen;
+    if (isOpen) moveFocus(closeButton);
+    else if (navigation === undefined || navigation.isFocused()) moveFocus(menuButton);
+  }, [isOpen, navigation, closeButton, menuButton]);
+
+  useEscapeKey(isOpen, () => setOpen(false));
 
   // Android's back button closes an open drawer first, as the platform's drawers do.
   // A screen pushed over this one (the drawer can stay open behind it) gets the press.
@@ -76,9 +115,22 @@ export function SiteDrawerLayout({
         drawerPosition="left"
         drawerStyle={styles.drawerSheet}
         overlayAccessibilityLabel="Close menu"
-        renderDrawerContent={() => <SiteDrawer onCategory={onCategory} onNavigate={onNavigate} />}
+        renderDrawerContent={() => (
+          // Closed, it lies beside the screen, where nobody can see or reach it.
+          <View
+            style={styles.fill}
+            testID="site-drawer"
+            {...modalSurface('Menu')}
+            {...hiddenFromAccessibility(!isOpen)}
+          >
+            <SiteDrawer onCategory={onCategory} onNavigate={onNavigate} />
+          </View>
+        )}
       >
-        {children}
+        {/* Open, it covers the screen, which is then out of reach behind it. */}
+        <View style={styles.fill} testID="site-drawer-screen" {...hiddenFromAccessibility(isOpen)}>
+          {children}
+        </View>
       </Drawer>
     </SiteDrawerContext.Provider>
   );
@@ -88,13 +140,13 @@ export function SiteDrawerLayout({
 
 /** The dark side menu: categories, destinations, help and quick buttons for cart and sign-in. */
 export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
-  const drawer = useSiteDrawer();
+  const { close, closeButton } = useSiteDrawer();
   const count = cartCount(useAtomValue(cartProvider));
   const insets = useSafeAreaInsets();
 
   // Leaving for another place closes the menu first, so it is not left open behind it.
   const closeThenNavigate = (routeKey: string) => {
-    drawer.close();
+    close();
     onNavigate(routeKey);
   };
 
@@ -103,11 +155,12 @@ export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
       <View style={styles.headerRow}>
         <SiteLogo />
         <View style={styles.gap} />
-        <IconButton
-          icon={materialIcon('close')}
-          iconColor={siteColors.text}
-          accessibilityLabel="Close"
-          onPress={drawer.close}
+        <IconAction
+          ref={closeButton}
+          icon="close"
+          color={siteColors.text}
+          label="Close"
+          onPress={close}
         />
       </View>
       <Divider style={styles.divider} />
@@ -119,7 +172,7 @@ export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
         style={styles.accountRow}
       >
         <View style={styles.row}>
-          <MaterialIcons name="person" size={28} color={siteColors.text} />
+          <Icon name="person" size={28} color={siteColors.text} />
           <View style={styles.accountText}>
             <Text style={styles.greeting}>Hello, Sign in</Text>
             <Text style={styles.account}>Account & Lists</Text>
@@ -136,7 +189,7 @@ export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
             icon={category.icon}
             label={category.name}
             onPress={() => {
-              drawer.close();
+              close();
               onCategory(category.name);
             }}
           />
@@ -183,7 +236,8 @@ export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
 /** A small bold grey caption above a block of the menu. */
 function _SectionLabel({ text }: { text: string }) {
   return (
-    <Text style={styles.caption} accessibilityRole="header">
+    // Headings under the screen's own title.
+    <Text style={styles.caption} {...headingLevel(2)}>
       {text}
     </Text>
   );
@@ -201,7 +255,7 @@ function _DrawerRow({
   return (
     <TouchableRipple accessibilityRole="button" onPress={onPress} style={styles.compactRow}>
       <View style={styles.row}>
-        <MaterialIcons name={icon} size={20} color={siteColors.caption} />
+        <Icon name={icon} size={20} color={siteColors.caption} />
         <Text style={styles.rowLabel}>{label}</Text>
       </View>
     </TouchableRipple>
@@ -229,6 +283,7 @@ function _exploreGrid(onEntry: (routeKey: string) => void): ReactNode {
 
 const styles = StyleSheet.create({
   drawerSheet: { width: 300, backgroundColor: siteColors.drawer },
+  fill: { flex: 1 },
   sheet: { flex: 1, backgroundColor: siteColors.drawer },
   headerRow: {
     flexDirection: 'row',

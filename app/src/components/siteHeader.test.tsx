@@ -24,6 +24,8 @@ const settle = () => act(() => jest.advanceTimersByTime(1000));
 function DrawerState() {
   return <Text>{useSiteDrawer().isOpen ? 'drawer open' : 'drawer closed'}</Text>;
 }
+// It sits on the screen, which the open drawer hides from screen readers.
+const drawerState = (text: string) => screen.getByText(text, { includeHiddenElements: true });
 
 interface HomeLikeProps {
   onSearch?: (text: string) => void;
@@ -185,9 +187,9 @@ describe('header buttons', () => {
     fireEvent.press(screen.getByLabelText('Profile'));
     expect(onCart).toHaveBeenCalledTimes(1);
     expect(onProfile).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('drawer closed')).toBeOnTheScreen();
+    expect(drawerState('drawer closed')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Menu'));
-    expect(screen.getByText('drawer open')).toBeOnTheScreen();
+    expect(drawerState('drawer open')).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { materialIcon } from '../ui/materialIcon';
+import { IconAction } from '../ui/IconAction';
+import { Icon, materialIcon } from '../ui/materialIcon';
 import { CartButton } from './cartButton';
 import { SiteLogo } from './siteChrome';
 import { useSiteDrawer } from './siteDrawer';
@@ -21,7 +21,7 @@ export interface SiteHeaderProps {
 
 /** The dark store-front bar: logo, cart with its live count, profile, menu and search. */
 export function SiteHeader({ searchText, onSearch, onCart, onProfile }: SiteHeaderProps) {
-  const drawer = useSiteDrawer();
+  const { open: openDrawer, menuButton } = useSiteDrawer();
   const insets = useSafeAreaInsets();
 
   return (
@@ -42,18 +42,19 @@ export function SiteHeader({ searchText, onSearch, onCart, onProfile }: SiteHead
           accessibilityLabel="Profile"
           onPress={onProfile}
         />
-        <IconButton
-          icon={materialIcon('menu')}
-          iconColor={siteColors.text}
+        <IconAction
+          ref={menuButton}
+          icon="menu"
+          color={siteColors.text}
           style={styles.iconButton}
-          accessibilityLabel="Menu"
-          onPress={drawer.open}
+          label="Menu"
+          onPress={openDrawer}
         />
       </View>
 
       <View style={styles.searchRow}>
         <View style={styles.field}>
-          <MaterialIcons name="search" size={20} color={AppTheme.colors.onSurfaceVariant} />
+          <Icon name="search" size={20} color={AppTheme.colors.onSurfaceVariant} />
           <TextInput
             value={searchText}
             onChangeText={onSearch}
@@ -73,7 +74,7 @@ export function SiteHeader({ searchText, onSearch, onCart, onProfile }: SiteHead
           onPress={() => onSearch(searchText)}
           style={styles.searchButton}
         >
-          <MaterialIcons name="search" size={22} color={siteColors.searchIcon} />
+          <Icon name="search" size={22} color={siteColors.searchIcon} />
         </TouchableRipple>
       </View>
     </View>

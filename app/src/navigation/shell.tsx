@@ -3,21 +3,51 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationTheme } from 'tolvana-core/ui';
 
 import { FlyToCartLayer } from '../components/flyToCart';
-import { AddressScreen } from '../features/addresses/AddressScreen';
-import { LoginScreen } from '../features/auth/LoginScreen';
-import { CartScreen } from '../features/cart/CartScreen';
-import { CheckoutFlowScreen } from '../features/checkout/CheckoutFlowScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
-import { OrderDetailScreen } from '../features/orders/OrderDetailScreen';
-import { OrdersScreen } from '../features/orders/OrdersScreen';
-import { ProductScreen } from '../features/product/ProductScreen';
-import { ProfileScreen } from '../features/profile/ProfileScreen';
-import { ReviewPhotoViewer } from '../features/reviews/ReviewPhotoViewer';
-import { ReviewSubmitSheet } from '../features/reviews/ReviewSubmitSheet';
-import { TrackOrderScreen } from '../features/track/TrackOrderScreen';
-import { WishlistScreen } from '../features/wishlist/WishlistScreen';
 import { MessageBarHost } from '../lib/messageBar';
+import { coveredScreenLayout } from './coveredScreen';
 import { APP_TITLE, linking, type RootStackParamList } from './routes';
+import { lazyScreen } from './lazyScreen';
+
+// Every screen but the first is fetched when first needed.
+const AddressScreen = lazyScreen(() =>
+  import('../features/addresses/AddressScreen').then((m) => m.AddressScreen),
+);
+const LoginScreen = lazyScreen(() =>
+  import('../features/auth/LoginScreen').then((m) => m.LoginScreen),
+);
+const CartScreen = lazyScreen(() =>
+  import('../features/cart/CartScreen').then((m) => m.CartScreen),
+);
+const CheckoutFlowScreen = lazyScreen(() =>
+  import('../features/checkout/CheckoutFlowScreen').then((m) => m.CheckoutFlowScreen),
+);
+const OrderDetailScreen = lazyScreen(() =>
+  import('../features/orders/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+);
+const OrdersScreen = lazyScreen(() =>
+  import('../features/orders/OrdersScreen').then((m) => m.OrdersScreen),
+);
+const ProductScreen = lazyScreen(() =>
+  import('../features/product/ProductScreen').then((m) => m.ProductScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const ReviewPhotoViewer = lazyScreen(
+  () => import('../features/reviews/ReviewPhotoViewer').then((m) => m.ReviewPhotoViewer),
+  { overContent: true },
+);
+const ReviewSubmitSheet = lazyScreen(
+  () => import('../features/reviews/ReviewSubmitSheet').then((m) => m.ReviewSubmitSheet),
+  { overContent: true },
+);
+const TrackOrderScreen = lazyScreen(() =>
+  import('../features/track/TrackOrderScreen').then((m) => m.TrackOrderScreen),
+);
+const WishlistScreen = lazyScreen(() =>
+  import('../features/wishlist/WishlistScreen').then((m) => m.WishlistScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,7 +62,10 @@ export function ShopShell() {
           linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            screenOptions={{ headerShown: false }}
+            screenLayout={coveredScreenLayout}
+          >
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Profile" component={ProfileScreen} />

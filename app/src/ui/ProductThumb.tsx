@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { argbToHex, withOpacity } from 'tolvana-core/ui';
 
 import type { Product } from '../models/product';
+import { Icon } from './materialIcon';
 
 // Kept apart from the other product components so that the flying thumbnail can draw
 // it without the two component files importing each other.
@@ -17,6 +17,8 @@ export interface ProductThumbProps {
   height?: number;
   /** Size of the placeholder's icon. */
   iconSize: number;
+  /** A copy of a picture shown elsewhere (the flying thumbnail): no image of its own. */
+  decorative?: boolean;
 }
 
 // How loading ended for one image address; any other address is still loading.
@@ -26,27 +28,35 @@ interface Outcome {
 }
 
 /** The product's picture, cropped to fill its box; a placeholder until it has arrived. */
-export function ProductThumb({ product, height, iconSize }: ProductThumbProps) {
+export function ProductThumb({ product, height, iconSize, decorative = false }: ProductThumbProps) {
   const url = product.image;
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   // A recycled thumbnail that is handed another product starts loading afresh.
   const status = url === undefined ? 'failed' : outcome?.url === url ? outcome.status : 'loading';
 
   return (
-    <View style={[styles.box, { height: height ?? '100%' }]}>
+    // One image named after the product, whether the picture or its placeholder shows.
+    <View
+      style={[styles.box, { height: height ?? '100%' }]}
+      {...(decorative
+        ? { 'aria-hidden': true }
+        : { accessible: true, role: 'img' as const, 'aria-label': product.name })}
+    >
       {url !== undefined && status !== 'failed' && (
         <Image
           testID="product-thumb-image"
           source={{ uri: url }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          // The box around is the named image; the picture inside adds nothing to it.
+          accessibilityLabel=""
           onLoad={() => setOutcome({ url, status: 'loaded' })}
           onError={() => setOutcome({ url, status: 'failed' })}
         />
       )}
       {status !== 'loaded' && (
         <View testID="product-thumb-placeholder" style={styles.placeholder}>
-          <MaterialIcons name="inventory-2" size={iconSize} color={argbToHex(BRAND_BLUE)} />
+          <Icon name="inventory-2" size={iconSize} color={argbToHex(BRAND_BLUE)} />
         </View>
       )}
     </View>

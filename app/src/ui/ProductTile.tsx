@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, Pressable } from 'tolvana-core/ui';
 
@@ -35,6 +42,10 @@ const SIZES = {
 /**
  * One product as a card: picture with its discount, name, rating and prices, then the
  * caller's footer. Grid and rail cards shrink under the finger; list rows ripple.
+ *
+ * A tap anywhere on the card opens the product, but for assistive technology and the
+ * keyboard the control that opens it is the name: the card holds the corner and footer
+ * controls beside it, never around them.
  */
 export function ProductTile({ product, layout, onTap, corner, footer }: ProductTileProps) {
   const size = SIZES[layout];
@@ -54,9 +65,7 @@ export function ProductTile({ product, layout, onTap, corner, footer }: ProductT
         {corner}
       </View>
       <View style={look.body}>
-        <Text style={look.name} numberOfLines={2} ellipsizeMode="tail">
-          {product.name}
-        </Text>
+        <_OpenName name={product.name} style={look.name} onOpen={onTap} />
         <RatingLine
           product={product}
           size={size.stars}
@@ -74,27 +83,50 @@ export function ProductTile({ product, layout, onTap, corner, footer }: ProductT
 
   if (inRow) {
     return (
-      <TouchableRipple
-        onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel={product.name}
-        style={look.card}
-      >
+      // Touch only: the name is the row's control for the keyboard and screen readers.
+      <TouchableRipple onPress={onTap} accessible={false} tabIndex={-1} style={look.card}>
         {content}
       </TouchableRipple>
     );
   }
   return (
-    <Pressable
-      onTap={onTap}
-      scale={0.965}
-      duration={110}
-      style={look.card}
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-    >
+    <Pressable onTap={onTap} scale={0.965} duration={110} style={look.card}>
       {content}
     </Pressable>
+  );
+}
+
+const ACTIVATE = [{ name: 'activate' }];
+
+/**
+ * The product's name as the button that opens it. Its touches, and in the browser its
+ * Enter and Space, reach the card around it, which opens the product.
+ */
+function _OpenName({
+  name,
+  style,
+  onOpen,
+}: {
+  name: string;
+  style: StyleProp<TextStyle>;
+  onOpen: () => void;
+}) {
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate') onOpen();
+  };
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={onAccessibilityAction}
+      testID="product-open"
+    >
+      <Text style={style} numberOfLines={2} ellipsizeMode="tail">
+        {name}
+      </Text>
+    </View>
   );
 }
 

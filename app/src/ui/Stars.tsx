@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Product } from '../models/product';
+import { Icon } from './materialIcon';
 import { palette } from './palette';
 
 export interface StarIcon {
@@ -19,15 +19,17 @@ export function starIcons(rating: number): StarIcon[] {
   });
 }
 
+/** Five stars, read out as one image: "Rated 4.5 of 5". */
 export function Stars({ rating, size }: { rating: number; size: number }) {
   return (
     <View
       style={styles.stars}
       accessible
-      accessibilityLabel={`Rated ${Math.round(rating * 10) / 10} of 5`}
+      role="img"
+      aria-label={`Rated ${Math.round(rating * 10) / 10} of 5`}
     >
       {starIcons(rating).map((star, i) => (
-        <MaterialIcons key={i} name={star.icon} size={size} color={star.color} />
+        <Icon key={i} name={star.icon} size={size} color={star.color} />
       ))}
     </View>
   );

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
+import { materialIcon } from './materialIcon';
+
 interface Navigation {
   canGoBack(): boolean;
   goBack(): void;
@@ -27,9 +29,24 @@ export function TopBar({ title, onBack, scrolled = false, children }: TopBarProp
   const { topBar } = AppTheme.elements;
   return (
     <Appbar.Header mode={topBar.mode} style={topBarStyle(AppTheme.elements, scrolled)}>
-      {onBack ? <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} /> : null}
+      {onBack ? <BackAction onPress={onBack} /> : null}
       {title !== undefined ? <Appbar.Content title={title} titleStyle={topBar.titleStyle} /> : null}
       {children}
     </Appbar.Header>
+  );
+}
+
+/**
+ * The back arrow, drawn with an icon hidden from assistive technology: Paper's own back
+ * action draws one that the browser reads as an image without a name.
+ */
+export function BackAction({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
+  return (
+    <Appbar.Action
+      icon={materialIcon('arrow-back')}
+      accessibilityLabel="Back"
+      onPress={onPress}
+      disabled={disabled}
+    />
   );
 }

@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { JSX } from 'react';
+import type { ComponentProps, JSX } from 'react';
 
 import type { IconName } from '../models/product';
+
+// Icon fonts draw a glyph as a private-use character, which a screen reader would spell
+// out. Every icon here is decoration: the control or the text beside it says what it means.
+
+/** A Material icon, hidden from assistive technology. */
+export function Icon(props: ComponentProps<typeof MaterialIcons>) {
+  return <MaterialIcons aria-hidden {...props} />;
+}
 
 type IconProps = { size: number; color: string };
 const icons = new Map<IconName, (props: IconProps) => JSX.Element>();
@@ -14,7 +22,7 @@ export function materialIcon(name: IconName): (props: IconProps) => JSX.Element 
   let icon = icons.get(name);
   if (icon === undefined) {
     icon = function MaterialIcon({ size, color }: IconProps) {
-      return <MaterialIcons name={name} size={size} color={color} />;
+      return <Icon name={name} size={size} color={color} />;
     };
     icons.set(name, icon);
   }

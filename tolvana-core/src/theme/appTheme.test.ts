@@ -9,7 +9,8 @@ import {
   navigationTheme,
   topBarStyle,
 } from './appTheme';
-import { SCHEME_ROLES, argbToHex, schemeFromSeed } from './color';
+import { SCHEME_ROLES, argbToHex } from './color';
+import { schemeFromSeed } from './tonalScheme';
 
 const scheme = schemeFromSeed(SEED_COLOR);
 

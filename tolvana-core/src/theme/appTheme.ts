@@ -2,9 +2,10 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navig
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, schemeFromSeed, withOpacity, type Argb, type ArgbScheme } from './color';
+import { argbToHex, withOpacity, type Argb, type ArgbScheme } from './color';
+import { SEED_SCHEME } from './seedScheme';
 
-export const SEED_COLOR: Argb = 0xff208aef;
+export { SEED_COLOR } from './seed';
 export const PAGE_BACKGROUND: Argb = 0xfff6f8fb;
 
 /** Paper's colour keys plus the tone-based surface roles Paper has no key for. */
@@ -162,8 +163,10 @@ export function topBarStyle(elements: AppElements, scrolled: boolean): ViewStyle
   return { ...topBar.style, elevation: scrolled ? topBar.scrolledElevation : topBar.elevation };
 }
 
+// The scheme is the tonal-palette algorithm's output for the seed, worked out ahead of
+// time (seedScheme.ts), so the algorithm does not ship with the app.
 function _base(): AppThemeType {
-  const scheme = schemeFromSeed(SEED_COLOR);
+  const scheme = SEED_SCHEME;
   return {
     ...MD3LightTheme,
     colors: paperColors(scheme),

@@ -1,6 +1,7 @@
 import { Hct } from '@material/material-color-utilities';
 
-import { argbToHex, cssToArgb, schemeFromSeed, withOpacity } from './color';
+import { argbToHex, cssToArgb, withOpacity } from './color';
+import { schemeFromSeed } from './tonalScheme';
 
 describe('argbToHex', () => {
   test.each([

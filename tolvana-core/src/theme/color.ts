@@ -1,5 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-
 /** A colour as a 32-bit 0xAARRGGBB integer, the form the colour utilities work in. */
 export type Argb = number;
 
@@ -46,14 +44,6 @@ export const SCHEME_ROLES = [
 
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 export type ArgbScheme = Readonly<Record<SchemeRole, Argb>>;
-
-/** The light scheme the Material tonal-palette algorithm (tonal spot) derives from a seed colour. */
-export function schemeFromSeed(seed: Argb): ArgbScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const roles = {} as Record<SchemeRole, Argb>;
-  for (const role of SCHEME_ROLES) roles[role] = scheme[role];
-  return roles;
-}
 
 const alphaOf = (argb: Argb) => (argb >>> 24) & 0xff;
 const redOf = (argb: Argb) => (argb >>> 16) & 0xff;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -8,8 +7,9 @@ import { AppTheme } from 'tolvana-core/ui';
 
 import type { Address } from '../../models/address';
 import type { RootStackParamList } from '../../navigation/routes';
+import { pressOnSpace } from '../../platform/accessibility';
 import { addressProvider } from '../../state/addresses';
-import { materialIcon } from '../../ui/materialIcon';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
 import { _AddAddressSheet } from './addAddressSheet';
@@ -32,13 +32,16 @@ export function AddressScreen({ navigation }: Props) {
         <_EmptyAddresses onAdd={openForm} />
       ) : (
         <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-          {addresses.map((address) => (
-            <_AddressCard
-              key={address.id}
-              address={address}
-              onPress={() => notifier.select(address.id)}
-            />
-          ))}
+          {/* One choice among them: the default. */}
+          <View role="radiogroup" aria-label="Delivery address" style={styles.cards}>
+            {addresses.map((address) => (
+              <_AddressCard
+                key={address.id}
+                address={address}
+                onPress={() => notifier.select(address.id)}
+              />
+            ))}
+          </View>
         </ScrollView>
       )}
       <FAB
@@ -73,9 +76,10 @@ function _AddressCard({ address, onPress }: { address: Address; onPress: () => v
         role="radio"
         aria-checked={chosen}
         aria-label={address.name}
+        {...pressOnSpace(onPress)}
       >
         <View style={styles.cardRow}>
-          <MaterialIcons
+          <Icon
             name={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
             size={22}
             color={chosen ? primary : palette.muted}
@@ -97,7 +101,7 @@ function _AddressCard({ address, onPress }: { address: Address; onPress: () => v
 function _EmptyAddresses({ onAdd }: { onAdd: () => void }) {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="location-off" size={72} color={palette.muted} />
+      <Icon name="location-off" size={72} color={palette.muted} />
       <Text style={styles.emptyTitle}>No addresses yet</Text>
       <Text style={styles.emptyText}>Add a delivery address to place your order.</Text>
       <Button mode="contained" icon={addLocationIcon} onPress={onAdd} style={styles.emptyButton}>
@@ -118,6 +122,7 @@ const styles = StyleSheet.create({
     maxWidth: 720,
     alignSelf: 'center',
   },
+  cards: { gap: 10 },
   card: { ...AppTheme.elements.card, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   cardText: { flex: 1, gap: 3 },

@@ -4,7 +4,9 @@ import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
+import { useModalSurface } from '../../lib/modalLayer';
 import type { AddressFields } from '../../models/address';
+import { headingLevel } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
 import {
   addressFieldsOf,
@@ -28,22 +30,26 @@ export interface AddAddressSheetProps {
 /** The bottom sheet with the address form; its inputs start empty each time it opens. */
 function AddAddressSheet({ visible, onSave, onDismiss }: AddAddressSheetProps) {
   const { top, bottom } = useSafeAreaInsets();
+  const surface = useModalSurface(visible, { label: 'Add address', onDismiss });
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="Close"
         style={[styles.wrapper, { marginTop: top }]}
         contentContainerStyle={styles.sheet}
       >
         {/* Lifted by the keyboard, so the input being typed in stays in view. */}
         <KeyboardAvoidingView behavior="padding">
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
-          >
-            <AddressFormFields onSave={onSave} />
-          </ScrollView>
+          <View {...surface.props}>
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
+            >
+              <AddressFormFields onSave={onSave} />
+            </ScrollView>
+          </View>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>
@@ -93,7 +99,7 @@ function AddressFormFields({ onSave }: { onSave: (fields: AddressFields) => void
   const { filledButton } = AppTheme.elements;
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingLevel(2)}>
         Add address
       </Text>
       {inputs.map(({ field, label, digits, props }) => (

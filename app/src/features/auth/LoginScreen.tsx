@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
@@ -16,8 +15,11 @@ import { authRepositoryProvider, sessionProvider } from 'tolvana-core';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
 import type { RootStackParamList } from '../../navigation/routes';
+import { useModalSurface } from '../../lib/modalLayer';
 import { answerScreen, openForAnswer } from '../../lib/screenResults';
 import { useStillShown } from '../../lib/useStillShown';
+import { headingLevel } from '../../platform/accessibility';
+import { Icon } from '../../ui/materialIcon';
 import { cleanEmail, credentialsProblem, failureText } from './loginForm';
 import { backOf, TopBar } from '../../ui/TopBar';
 
@@ -77,6 +79,11 @@ function LoginScreenView({ navigation, route }: Props) {
     setConflict(undefined);
     if (signInHere && stillShown()) void _submit(true);
   }
+  // Escape answers no, as a tap beside the dialog does.
+  const conflictDialog = useModalSurface(conflict !== undefined, {
+    label: 'Already signed in elsewhere',
+    onDismiss: () => answerConflict(false),
+  });
 
   return (
     <View style={styles.page}>
@@ -89,9 +96,9 @@ function LoginScreenView({ navigation, route }: Props) {
           <Card mode="contained" style={card}>
             <Card.Content>
               <View style={styles.lock}>
-                <MaterialIcons name="lock" size={28} color={AppTheme.colors.primary} />
+                <Icon name="lock" size={28} color={AppTheme.colors.primary} />
               </View>
-              <Text variant="titleLarge" style={styles.headline} accessibilityRole="header">
+              <Text variant="titleLarge" style={styles.headline} {...headingLevel(2)}>
                 {headline}
               </Text>
               <Text variant="bodyMedium" style={styles.subdued}>
@@ -134,7 +141,7 @@ function LoginScreenView({ navigation, route }: Props) {
                 }}
                 right={
                   <TextInput.Icon
-                    icon={obscured ? 'eye-off' : 'eye'}
+                    icon={obscured ? 'visibility-off' : 'visibility'}
                     accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
                     onPress={() => setObscured((hidden) => !hidden)}
                   />
@@ -143,7 +150,7 @@ function LoginScreenView({ navigation, route }: Props) {
 
               {error ? (
                 <View style={styles.errorRow} accessibilityLiveRegion="polite">
-                  <MaterialIcons name="error-outline" size={18} color={AppTheme.colors.error} />
+                  <Icon name="error-outline" size={18} color={AppTheme.colors.error} />
                   <Text style={styles.errorText}>{error}</Text>
                 </View>
               ) : null}
@@ -169,14 +176,16 @@ function LoginScreenView({ navigation, route }: Props) {
 
       <Portal>
         <Dialog visible={conflict !== undefined} onDismiss={() => answerConflict(false)}>
-          <Dialog.Title>Already signed in elsewhere</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`${conflict?.message ?? ''}\n\nSign in here and end that session?`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answerConflict(false)}>Cancel</Button>
-            <Button onPress={() => answerConflict(true)}>Sign in here</Button>
-          </Dialog.Actions>
+          <View {...conflictDialog.props}>
+            <Dialog.Title {...headingLevel(2)}>Already signed in elsewhere</Dialog.Title>
+            <Dialog.Content>
+              <Text>{`${conflict?.message ?? ''}\n\nSign in here and end that session?`}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => answerConflict(false)}>Cancel</Button>
+              <Button onPress={() => answerConflict(true)}>Sign in here</Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </View>

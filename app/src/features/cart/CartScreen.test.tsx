@@ -138,6 +138,23 @@ describe('CartView stepper and bin', () => {
     expect(screen.queryByRole('button', { name: /^Checkout/ })).toBeNull();
   });
 
+  test("each line's quantity is a spin button whose steps never remove the line", async () => {
+    const { store } = await renderCart([[1, 2]]);
+    const quantity = () => within(lineOf('Blue pen')).getByRole('spinbutton', { name: 'Quantity' });
+    const step = (actionName: 'increment' | 'decrement') =>
+      fireEvent(quantity(), 'accessibilityAction', { nativeEvent: { actionName } });
+    // No upper limit applies.
+    expect(quantity()).toHaveAccessibilityValue({ now: 2, min: 1, max: undefined });
+
+    step('increment');
+    expect(quantity()).toHaveAccessibilityValue({ now: 3 });
+    step('decrement');
+    step('decrement');
+    step('decrement');
+    expect(quantity()).toHaveAccessibilityValue({ now: 1 });
+    expect(store.get(cartProvider)).toEqual(new Map([[1, 1]]));
+  });
+
   test('plus keeps counting past the stock, and the sums follow', async () => {
     const { store } = await renderCart([[1, 3]]);
     pressIn('Blue pen', 'Increase quantity');

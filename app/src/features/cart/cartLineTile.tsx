@@ -7,6 +7,7 @@ import { palette } from '../../ui/palette';
 import { PriceLine } from '../../ui/PriceLine';
 import { ProductThumb } from '../../ui/ProductThumb';
 import { materialIcon } from '../../ui/materialIcon';
+import { StepperValue } from '../../ui/StepperValue';
 import { type CartLine } from '../../models/cart';
 import { cartProvider } from '../../state/cart';
 
@@ -28,9 +29,18 @@ function _CartLineStepper({ qty, onMinus, onPlus }: CartLineStepperProps) {
         accessibilityLabel="Decrease quantity"
         onPress={onMinus}
       />
-      <Text testID="cart-qty" style={styles.qty}>
-        {qty}
-      </Text>
+      {/* Plus has no upper limit. Minus at 1 removes the line; the arrow keys and
+          TalkBack's steps stop at 1, so that a step too many does not remove it. */}
+      <StepperValue
+        value={qty}
+        minimum={1}
+        canIncrease
+        canDecrease={qty > 1}
+        onIncrease={onPlus}
+        onDecrease={onMinus}
+        style={styles.qty}
+        testID="cart-qty"
+      />
       <IconButton
         icon={materialIcon('add')}
         size={16}

@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { palette } from '../../ui/palette';
+import { Icon } from '../../ui/materialIcon';
 
 /** What the cart shows without a line to list. */
 export function _EmptyCart({ onContinueShopping }: { onContinueShopping: () => void }) {
   const { filledButton } = AppTheme.elements;
   return (
     <View style={styles.box}>
-      <MaterialIcons name="shopping-bag" size={72} color={AppTheme.colors.outline} />
+      <Icon name="shopping-bag" size={72} color={AppTheme.colors.outline} />
       <Text style={styles.title}>Your cart is empty</Text>
       <Text style={styles.text}>Add some products to get started</Text>
       <Button

@@ -148,7 +148,7 @@ describe('CheckoutEntry.start', () => {
     ).toBeOnTheScreen();
 
     // A tap on the backdrop dismisses the sheet.
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByText('Check out by store')).toBeNull());
     expect(checkoutScreen()).toBeNull();
     expect(store.get(cartProvider).size).toBe(3);

@@ -86,6 +86,8 @@ async function checkoutWith(entries: [Product, number][], account = ASHA, origin
   return store;
 }
 
+const steps = () => screen.getByRole('progressbar', { name: 'Checkout steps' });
+
 describe('CheckoutFlowScreen', () => {
   test('a signed-in shopper goes through every step and places the order with cash on delivery', async () => {
     const [first, second] = greenfield;
@@ -97,7 +99,14 @@ describe('CheckoutFlowScreen', () => {
     const subtotal = first.price * 2 + second.price;
     const fee = subtotal >= 500 ? 0 : 40;
 
-    // Sign in: the account, no footer "Back", and the primary button enabled.
+    // Sign in: the account, no footer "Back", and the primary button enabled. The step
+    // indicator tells screen readers where the shopper is, as one progress bar.
+    expect(steps()).toHaveAccessibilityValue({
+      min: 1,
+      max: 5,
+      now: 1,
+      text: 'Step 1 of 5: Sign in',
+    });
     expect(screen.getByText(ASHA.email)).toBeOnTheScreen();
     expect(screen.getByText(GREENFIELD)).toBeOnTheScreen();
     expect(screen.queryByTestId('footer-back')).toBeNull();
@@ -105,6 +114,7 @@ describe('CheckoutFlowScreen', () => {
     await pressPrimary();
 
     // Billing: prefilled from the profile, messages for what is missing or wrong.
+    expect(steps()).toHaveAccessibilityValue({ now: 2, text: 'Step 2 of 5: Billing' });
     expect(valueOf('Full name')).toBe('Asha Menon');
     expect(valueOf('Email')).toBe(ASHA.email);
     expect(valueOf('Phone')).toBe('9876543210');
@@ -149,6 +159,7 @@ describe('CheckoutFlowScreen', () => {
     await pressPrimary();
 
     // Review.
+    expect(steps()).toHaveAccessibilityValue({ now: 5, text: 'Step 5 of 5: Review' });
     const lines = screen.getAllByTestId('summary-line');
     expect(lines).toHaveLength(2);
     expect(lines[0]).toHaveTextContent(`${first.name}  × 2${formatRupees(first.price * 2)}`);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
@@ -10,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStateProvider, type SessionState } from 'tolvana-core';
 import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
+import { useModalSurface } from '../../lib/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
 import { cartGroups, type CartLine } from '../../models/cart';
 import { formatRupees } from '../../models/money';
@@ -17,13 +17,17 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
 import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
+import { headingLevel } from '../../platform/accessibility';
+import { Icon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
+import { BackAction } from '../../ui/TopBar';
 import { LoginScreen } from '../auth/LoginScreen';
 import { CheckoutFlow, type CheckoutFlowState } from './checkoutFlow';
 import {
   checkoutSteps,
   stepIndex,
   stepLabels,
+  stepProgressText,
   storeSums,
   type CheckoutStep,
   type StoreSums,
@@ -180,7 +184,7 @@ function _CheckoutTopBar({
   const { topBar } = AppTheme.elements;
   return (
     <Appbar.Header mode={topBar.mode} style={topBarStyle(AppTheme.elements, false)}>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} disabled={disabled} />
+      <BackAction onPress={onBack} disabled={disabled} />
       <View style={styles.titles}>
         <Text style={topBar.titleStyle} accessibilityRole="header">
           Checkout
@@ -193,23 +197,33 @@ function _CheckoutTopBar({
   );
 }
 
-/** Five dots in step order, joined by lines; done steps carry a check mark. */
+/**
+ * Five dots in step order, joined by lines; done steps carry a check mark. Assistive
+ * technology hears it as one progress bar whose value is the current step.
+ */
 export function _StepIndicator({ step }: { step: CheckoutStep }) {
   const current = stepIndex(step);
   return (
-    <View style={styles.indicator} testID="step-indicator">
+    <View
+      style={styles.indicator}
+      testID="step-indicator"
+      accessible
+      role="progressbar"
+      aria-label="Checkout steps"
+      aria-valuemin={1}
+      aria-valuemax={checkoutSteps.length}
+      aria-valuenow={current + 1}
+      aria-valuetext={stepProgressText(step)}
+    >
       {checkoutSteps.map((each, i) => {
         const done = i < current;
         const here = i === current;
         return (
           <View key={each} style={[styles.stepSlot, i < checkoutSteps.length - 1 && styles.grow]}>
             <View style={styles.stepLine}>
-              <View
-                style={[styles.dot, done || here ? styles.dotOn : styles.dotAhead]}
-                accessibilityLabel={`${stepLabels[each]}${done ? ', done' : here ? ', current step' : ''}`}
-              >
+              <View style={[styles.dot, done || here ? styles.dotOn : styles.dotAhead]}>
                 {done ? (
-                  <MaterialIcons name="check" size={14} color={palette.white} />
+                  <Icon name="check" size={14} color={palette.white} />
                 ) : (
                   <Text style={[styles.dotNumber, !here && styles.dotNumberAhead]}>{i + 1}</Text>
                 )}
@@ -293,17 +307,26 @@ const _footer = function Footer({
 };
 
 /** The placed order, over the screen until "Continue shopping" leads back to the start. */
-function _showConfirmation({ flow, placed }: { flow: CheckoutFlow; placed: PlacedOrder }) {
+// Named in upper case inside, so the hook rules know it is a component.
+const _showConfirmation = function Confirmation({
+  flow,
+  placed,
+}: {
+  flow: CheckoutFlow;
+  placed: PlacedOrder;
+}) {
   const shipping = flow.shippingAddress;
   const estimate = flow.heldEstimate;
+  // Not dismissable: no Escape, and only its button leads on.
+  const surface = useModalSurface(true, { label: 'Order placed!' });
   return (
     <Portal>
       <Dialog visible dismissable={false} style={styles.dialog}>
-        <Dialog.Content style={styles.dialogContent}>
+        <Dialog.Content {...surface.props} style={styles.dialogContent}>
           <View style={styles.tick}>
-            <MaterialIcons name="check" size={36} color={checkoutColors.green} />
+            <Icon name="check" size={36} color={checkoutColors.green} />
           </View>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
+          <Text style={styles.dialogTitle} {...headingLevel(2)}>
             Order placed!
           </Text>
           <View style={styles.chip}>
@@ -333,7 +356,7 @@ function _showConfirmation({ flow, placed }: { flow: CheckoutFlow; placed: Place
       </Dialog>
     </Portal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
@@ -395,7 +418,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { color: checkoutColors.green, fontWeight: '800' },
+  chipText: { color: checkoutColors.greenOnTint, fontWeight: '800' },
   dialogText: { color: palette.prose, fontSize: 14, textAlign: 'center' },
   dialogButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
 });

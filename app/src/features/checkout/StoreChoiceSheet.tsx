@@ -1,11 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupCount, groupTotal, type StoreGroup } from '../../models/cart';
+import { useModalSurface } from '../../lib/modalLayer';
 import { formatRupees } from '../../models/money';
+import { headingLevel } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
+import { Icon } from '../../ui/materialIcon';
 
 export interface StoreChoiceSheetProps {
   groups: readonly StoreGroup[];
@@ -22,49 +24,53 @@ export function storeLine(group: StoreGroup): string {
 /** The bottom sheet that lets the shopper check out one store of several. */
 export function StoreChoiceSheet({ groups, onChoose, onDismiss }: StoreChoiceSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  const surface = useModalSurface(true, { label: 'Check out by store', onDismiss });
   return (
     <Portal>
       <Modal
         visible
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="Close"
         style={styles.wrapper}
         contentContainerStyle={[styles.sheet, { paddingBottom: bottom + 12 }]}
       >
-        <View style={styles.handle} />
-        <Text style={styles.title} accessibilityRole="header">
-          Check out by store
-        </Text>
-        <Text style={styles.explanation}>
-          Your cart has items from more than one school shop. Each school ships its own order, so
-          they are placed one at a time. Nothing else leaves your cart.
-        </Text>
-        <Divider />
-        <ScrollView style={styles.list} bounces={false}>
-          {groups.map((group, i) => (
-            <View key={group.domain}>
-              {i > 0 && <Divider style={styles.thin} />}
-              <TouchableRipple
-                onPress={() => onChoose(group.domain)}
-                accessibilityRole="button"
-                accessibilityLabel={group.domain}
-                accessibilityHint={storeLine(group)}
-                style={styles.row}
-                testID="store-choice"
-              >
-                <View style={styles.rowContent}>
-                  <MaterialIcons name="storefront" size={24} color={palette.brandBlue} />
-                  <View style={styles.rowText}>
-                    <Text style={styles.domain} numberOfLines={1} ellipsizeMode="tail">
-                      {group.domain}
-                    </Text>
-                    <Text style={styles.subtitle}>{storeLine(group)}</Text>
+        <View {...surface.props} style={styles.surface}>
+          <View style={styles.handle} />
+          <Text style={styles.title} {...headingLevel(2)}>
+            Check out by store
+          </Text>
+          <Text style={styles.explanation}>
+            Your cart has items from more than one school shop. Each school ships its own order, so
+            they are placed one at a time. Nothing else leaves your cart.
+          </Text>
+          <Divider />
+          <ScrollView style={styles.list} bounces={false}>
+            {groups.map((group, i) => (
+              <View key={group.domain}>
+                {i > 0 && <Divider style={styles.thin} />}
+                <TouchableRipple
+                  onPress={() => onChoose(group.domain)}
+                  accessibilityRole="button"
+                  accessibilityLabel={group.domain}
+                  accessibilityHint={storeLine(group)}
+                  style={styles.row}
+                  testID="store-choice"
+                >
+                  <View style={styles.rowContent}>
+                    <Icon name="storefront" size={24} color={palette.brandBlue} />
+                    <View style={styles.rowText}>
+                      <Text style={styles.domain} numberOfLines={1} ellipsizeMode="tail">
+                        {group.domain}
+                      </Text>
+                      <Text style={styles.subtitle}>{storeLine(group)}</Text>
+                    </View>
+                    <Icon name="chevron-right" size={24} color={palette.faint} />
                   </View>
-                  <MaterialIcons name="chevron-right" size={24} color={palette.faint} />
-                </View>
-              </TouchableRipple>
-            </View>
-          ))}
-        </ScrollView>
+                </TouchableRipple>
+              </View>
+            ))}
+          </ScrollView>
+        </View>
       </Modal>
     </Portal>
   );
@@ -100,6 +106,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   // Takes the height it needs, and scrolls once the sheet cannot show every store.
+  surface: { flexShrink: 1 },
   list: { flexGrow: 0 },
   thin: { marginLeft: 60 },
   row: { paddingHorizontal: 20, paddingVertical: 12 },

@@ -19,6 +19,10 @@ export const stepLabels: Readonly<Record<CheckoutStep, string>> = {
 
 export const stepIndex = (step: CheckoutStep) => checkoutSteps.indexOf(step);
 
+/** Where the shopper is, as the step indicator tells assistive technology. */
+export const stepProgressText = (step: CheckoutStep) =>
+  `Step ${stepIndex(step) + 1} of ${checkoutSteps.length}: ${stepLabels[step]}`;
+
 /** The thirteen text inputs, in the order they are released. */
 export const inputNames = [
   'name',

@@ -1,12 +1,13 @@
 // The building blocks of the step views: a card, a labelled input and a payment option.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
 import type { IconName } from '../../models/product';
+import { headingLevel, pressOnSpace } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
+import { Icon } from '../../ui/materialIcon';
 import { digitsOnly } from './checkoutForm';
 
 /** The colours that carry meaning in the checkout. */
@@ -20,6 +21,8 @@ export const checkoutColors = {
   roseTint: '#fff1f2',
   green: palette.green,
   greenTint: '#ecfdf3',
+  // Green text on the green tint, dark enough to read (4.5:1).
+  greenOnTint: '#15803d',
   // What lies ahead, or is disabled.
   grey: palette.faint,
   lightGrey: '#e2e8f0',
@@ -37,8 +40,8 @@ export function _card({ icon, title, children, testID }: CardProps) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.cardHeader}>
-        <MaterialIcons name={icon} size={18} color={checkoutColors.indigo} />
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Icon name={icon} size={18} color={checkoutColors.indigo} />
+        <Text style={styles.cardTitle} {...headingLevel(2)}>
           {title}
         </Text>
       </View>
@@ -145,10 +148,13 @@ export function _payOption<Value extends string>({
       accessibilityLabel={title}
       aria-checked={selected}
       aria-disabled={!enabled}
+      {...pressOnSpace(() => {
+        if (enabled) onSelect(value);
+      })}
       style={[styles.option, selected && styles.optionSelected]}
     >
       <View style={styles.optionContent}>
-        <MaterialIcons
+        <Icon
           name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
           size={22}
           color={selected && enabled ? checkoutColors.indigo : tone}

@@ -1,12 +1,12 @@
 // What each step of the checkout shows. The views keep no state: they draw the flow's.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 import type { SessionState } from 'tolvana-core';
 
 import type { CartLine } from '../../models/cart';
 import { formatRupees } from '../../models/money';
-import { materialIcon } from '../../ui/materialIcon';
+import { pressOnSpace } from '../../platform/accessibility';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import type { CheckoutFlow, CheckoutFlowState } from './checkoutFlow';
 import { _pinRe, type InputName, type StoreSums } from './checkoutForm';
@@ -146,10 +146,13 @@ export function _shippingStep(props: StepProps) {
         accessibilityLabel="Same as billing address"
         aria-checked={same}
         aria-disabled={state.placing}
+        {...pressOnSpace(() => {
+          if (!state.placing) flow.setSameAsBilling();
+        })}
         style={styles.sameRow}
       >
         <View style={styles.sameContent}>
-          <MaterialIcons
+          <Icon
             name={same ? 'check-box' : 'check-box-outline-blank'}
             size={22}
             color={same ? checkoutColors.indigo : palette.muted}
@@ -220,7 +223,7 @@ export function _deliveryStep({ flow, state }: StepProps) {
       ) : (
         <>
           <View style={styles.greenBox} testID="delivery-estimate">
-            <MaterialIcons name="local-shipping" size={22} color={checkoutColors.green} />
+            <Icon name="local-shipping" size={22} color={checkoutColors.green} />
             <View style={styles.greenText}>
               <Text style={styles.strong}>{estimate.message}</Text>
               {estimate.window !== undefined && (
@@ -300,7 +303,7 @@ export function _reviewStep({
           <>
             <Divider />
             <View style={styles.estimateRow}>
-              <MaterialIcons name="schedule" size={18} color={checkoutColors.green} />
+              <Icon name="schedule" size={18} color={checkoutColors.green} />
               <Text style={styles.good}>
                 {estimate.window === undefined
                   ? estimate.message
@@ -312,29 +315,31 @@ export function _reviewStep({
       </_card>
 
       <_card icon="payments" title="Payment method">
-        <_payOption
-          value="cod"
-          chosen={state.paymentMethod}
-          title="Cash on Delivery"
-          subtitle={
-            codAvailable ? 'Pay when your order arrives' : 'Not available for this PIN code'
-          }
-          enabled={codAvailable && !state.placing}
-          onSelect={(method) => flow.selectPayment(method)}
-        />
-        <_payOption
-          value="online"
-          chosen={state.paymentMethod}
-          title="Pay online"
-          subtitle="Card / UPI / netbanking"
-          enabled={!state.placing}
-          onSelect={(method) => flow.selectPayment(method)}
-        />
+        <View role="radiogroup" aria-label="Payment method" style={styles.options}>
+          <_payOption
+            value="cod"
+            chosen={state.paymentMethod}
+            title="Cash on Delivery"
+            subtitle={
+              codAvailable ? 'Pay when your order arrives' : 'Not available for this PIN code'
+            }
+            enabled={codAvailable && !state.placing}
+            onSelect={(method) => flow.selectPayment(method)}
+          />
+          <_payOption
+            value="online"
+            chosen={state.paymentMethod}
+            title="Pay online"
+            subtitle="Card / UPI / netbanking"
+            enabled={!state.placing}
+            onSelect={(method) => flow.selectPayment(method)}
+          />
+        </View>
       </_card>
 
       {state.placeError !== undefined && (
         <View style={styles.roseBox} accessibilityLiveRegion="polite" testID="place-error">
-          <MaterialIcons name="error-outline" size={20} color={checkoutColors.rose} />
+          <Icon name="error-outline" size={20} color={checkoutColors.rose} />
           <Text style={styles.roseText}>{state.placeError}</Text>
         </View>
       )}
@@ -369,6 +374,7 @@ const styles = StyleSheet.create({
   amount: { color: palette.ink, fontSize: 14, fontWeight: '600' },
   total: { color: palette.ink, fontSize: 18, fontWeight: '800' },
   estimateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  options: { gap: 12 },
   roseBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalSurface } from '../../lib/modalLayer';
+import { headingLevel, pressOnSpace } from '../../platform/accessibility';
+import { Icon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { shopCategories, type IconName } from '../../models/product';
 
@@ -18,32 +20,38 @@ export interface FilterSheetProps {
 /** The bottom sheet of the "Filters" button: one radio row per category, and "All Categories". */
 export function FilterSheet({ visible, category, onChoose, onDismiss }: FilterSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  const surface = useModalSurface(visible, { label: 'Categories', onDismiss });
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="Close"
         style={styles.wrapper}
         contentContainerStyle={[styles.sheet, { paddingBottom: bottom + 12 }]}
       >
-        <View style={styles.handle} />
-        <Text style={styles.title} accessibilityRole="header">
-          Categories
-        </Text>
-        <_FilterRow
-          label="All Categories"
-          checked={category === null}
-          onPress={() => onChoose(null)}
-        />
-        {shopCategories.map((shopCategory) => (
-          <_FilterRow
-            key={shopCategory.name}
-            label={shopCategory.name}
-            icon={shopCategory.icon}
-            checked={category === shopCategory.name}
-            onPress={() => onChoose(shopCategory.name)}
-          />
-        ))}
+        <View {...surface.props}>
+          <View style={styles.handle} />
+          <Text style={styles.title} {...headingLevel(2)}>
+            Categories
+          </Text>
+          <View role="radiogroup" aria-label="Categories">
+            <_FilterRow
+              label="All Categories"
+              checked={category === null}
+              onPress={() => onChoose(null)}
+            />
+            {shopCategories.map((shopCategory) => (
+              <_FilterRow
+                key={shopCategory.name}
+                label={shopCategory.name}
+                icon={shopCategory.icon}
+                checked={category === shopCategory.name}
+                onPress={() => onChoose(shopCategory.name)}
+              />
+            ))}
+          </View>
+        </View>
       </Modal>
     </Portal>
   );
@@ -60,22 +68,25 @@ function _FilterRow({
   checked: boolean;
   onPress: () => void;
 }) {
-  const status = checked ? 'checked' : 'unchecked';
   return (
     <TouchableRipple
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="radio"
+      aria-label={label}
+      aria-checked={checked}
+      {...pressOnSpace(onPress)}
       style={styles.row}
     >
       <View style={styles.rowContent}>
-        {/* The row answers the press; the mark only shows the state. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <RadioButton.Android value={label} status={status} color={palette.brandBlue} />
-        </View>
+        {/* The row answers the press and says its state; the mark only draws it. */}
+        <Icon
+          name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+          size={22}
+          color={checked ? palette.brandBlue : palette.muted}
+          style={styles.mark}
+        />
         <Text style={styles.label}>{label}</Text>
-        {icon !== undefined && <MaterialIcons name={icon} size={20} color={palette.muted} />}
+        {icon !== undefined && <Icon name={icon} size={20} color={palette.muted} />}
       </View>
     </TouchableRipple>
   );
@@ -107,5 +118,6 @@ const styles = StyleSheet.create({
   },
   row: { paddingHorizontal: 12 },
   rowContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 8 },
+  mark: { padding: 7, marginRight: 4 },
   label: { flex: 1, color: palette.ink, fontSize: 15 },
 });

@@ -14,6 +14,7 @@ import { AppTheme } from 'tolvana-core/ui';
 
 import { Product, type ProductFields } from '../../models/product';
 import { MessageBarHost } from '../../lib/messageBar';
+import { ModalLayerHost } from '../../lib/modalLayer';
 import { cartProvider } from '../../state/cart';
 import { HomeView } from './HomeScreen';
 
@@ -64,7 +65,9 @@ async function renderHome(shown: readonly Product[] | undefined) {
     <Provider store={store}>
       <PaperProvider theme={AppTheme}>
         <MessageBarHost>
-          <HomeView catalogue={shown} onPush={onPush} onOpenProduct={onOpenProduct} />
+          <ModalLayerHost>
+            <HomeView catalogue={shown} onPush={onPush} onOpenProduct={onOpenProduct} />
+          </ModalLayerHost>
         </MessageBarHost>
       </PaperProvider>
     </Provider>,
@@ -82,16 +85,20 @@ const toolbarField = () => screen.getByLabelText('Search products');
 const cardNames = () =>
   screen
     .queryAllByTestId('product-card')
-    .map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel);
+    .map((card) => within(card).getByTestId('product-open').props.accessibilityLabel);
 const rowNames = () =>
   screen
     .queryAllByTestId('product-row')
-    .map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
+    .map((row) => within(row).getByTestId('product-open').props.accessibilityLabel);
 
 // The drawer's entries are text buttons. Reanimated's test double leaves them marked
-// hidden from screen readers even once the drawer is open, so hidden ones count.
+// hidden from screen readers even once the drawer is open, so hidden ones count. While
+// the drawer is open the header behind it is out of reach, until it has closed again.
+// The drawer confirms its opening from its animation queue; an entry pressed before
+// that would be answered by the late confirmation, which no finger is quick enough for.
 async function pressDrawerEntry(label: string) {
-  press('Menu');
+  fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+  await act(() => new Promise((settled) => setTimeout(settled, 50)));
   fireEvent.press(screen.getByText(label, { exact: true, includeHiddenElements: true }));
   await act(async () => {});
 }
@@ -172,16 +179,46 @@ describe('HomeView categories', () => {
 
   it('the filter sheet marks the current choice and sets the category', async () => {
     await renderHome(catalogue);
+    const screens = () =>
+      screen.getByTestId('modal-layer-screens', { includeHiddenElements: true }).props;
     press('Filters');
     await act(async () => {});
     expect(screen.getByText('Categories')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'All Categories' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Furniture' })).not.toBeChecked();
+    // While it is open, TalkBack reaches nothing of the screen behind it.
+    expect(screens()).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByRole('button', { name: 'Filters' })).toBeNull();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Furniture' }));
     await waitForElementToBeRemoved(() => screen.queryByText('Categories'));
     expect(screen.getByRole('header')).toHaveTextContent('Furniture');
     expect(cardNames()).toEqual(['Desk']);
+    expect(screens().importantForAccessibility).toBe('auto');
+  });
+
+  it('the view toggles and the category chips say which one is on', async () => {
+    await renderHome(catalogue);
+    const on = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState?.checked;
+    expect([on('Grid'), on('List'), on('All'), on('Furniture')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+
+    press('List');
+    fireEvent.press(screen.getByRole('button', { name: 'Furniture' }));
+    expect([on('Grid'), on('List'), on('All'), on('Furniture')]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 });
 

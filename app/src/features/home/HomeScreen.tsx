@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
@@ -14,7 +13,7 @@ import { SiteHeader } from '../../components/siteHeader';
 import { useMessageBar } from '../../lib/messageBar';
 import { routeAction, type PushedScreen, type RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
-import { catalogueProvider } from '../../state/remoteCatalogue';
+import { preloadScreens } from '../../navigation/lazyScreen';
 import { openProduct } from '../../navigation/openProduct';
 import {
   _visible,
@@ -29,13 +28,13 @@ import {
 } from './browse';
 import { CategoryChips, HomeHeading, HomeToolbar, ResultsLine } from './browseControls';
 import { FilterSheet } from './FilterSheet';
+import { homeCatalogueProvider } from './homeCatalogue';
 import { _ListCard } from './ListCard';
 import { _empty, SkeletonGrid } from './placeholders';
 
-// undefined while the catalogue is on its way; it never ends in an error.
-const catalogueState = unwrap(catalogueProvider, () => undefined);
-
 const NO_PRODUCTS: readonly Product[] = [];
+/** Once the grid has entered, the other screens' code is fetched, ready for the first push. */
+const PRELOAD_SCREENS_AFTER_MS = 1500;
 /** Space between the grid and the screen's edges, and between tiles. */
 const EDGE = 12;
 const GAP = 10;
@@ -46,8 +45,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** The hub: the catalogue as a grid or list, with search, categories and sort orders. */
 export function HomeScreen({ navigation }: Props) {
-  const catalogue = useAtomValue(catalogueState);
+  const catalogue = useAtomValue(homeCatalogueProvider);
   const _openProduct = (product: Product) => openProduct(navigation, product.id);
+  const arrived = catalogue !== undefined;
+  useEffect(() => {
+    if (!arrived) return;
+    const timer = setTimeout(preloadScreens, PRELOAD_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [arrived]);
   return (
     <HomeView
       catalogue={catalogue}

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
+import { useModalLayer } from '../../lib/modalLayer';
+import { moveFocus, toggleState } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
-import { materialIcon } from '../../ui/materialIcon';
-import { shopCategories } from '../../models/product';
+import { Icon, materialIcon } from '../../ui/materialIcon';
+import { shopCategories, type IconName } from '../../models/product';
 import { _Sort, headingText, resultsLine, sortChoices } from './browse';
 
 // The home screen's controls above the results, top to bottom.
@@ -43,9 +45,18 @@ export function HomeToolbar({
 }: HomeToolbarProps) {
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const closeSortMenu = () => setSortMenuOpen(false);
+  useModalLayer(sortMenuOpen);
+  // The button is drawn anew as the menu closes; the focus goes back to it.
+  const sortButtonRef = useRef<View>(null);
+  const sortMenuWasOpen = useRef(false);
+  useEffect(() => {
+    if (sortMenuOpen) sortMenuWasOpen.current = true;
+    else if (sortMenuWasOpen.current) moveFocus(sortButtonRef.current);
+  }, [sortMenuOpen]);
   // Buttons with an icon are named by their text alone, not by the icon's glyph.
   const sortButton = (
     <Button
+      ref={sortButtonRef}
       mode="outlined"
       icon={materialIcon('expand-more')}
       textColor={palette.ink}
@@ -68,23 +79,28 @@ export function HomeToolbar({
         accessibilityLabel="Search products"
         autoCorrect={false}
         returnKeyType="search"
-        left={<TextInput.Icon icon={materialIcon('search')} />}
+        left={
+          // Decoration: the field is the control, and a tap on the icon focuses it.
+          <TextInput.Icon icon={materialIcon('search')} aria-hidden tabIndex={-1} />
+        }
       />
       <View style={styles.controls}>
         {/* Mounted only while open: on the web a closed menu hands the focus to its
               button when it first appears, which would steal it on every page load. */}
         {sortMenuOpen ? (
           <Menu visible onDismiss={closeSortMenu} anchorPosition="bottom" anchor={sortButton}>
-            {sortChoices.map((choice) => (
-              <Menu.Item
-                key={choice}
-                title={_Sort[choice]}
-                onPress={() => {
-                  closeSortMenu();
-                  onSort(choice);
-                }}
-              />
-            ))}
+            <View role="menu" aria-label="Sort">
+              {sortChoices.map((choice) => (
+                <Menu.Item
+                  key={choice}
+                  title={_Sort[choice]}
+                  onPress={() => {
+                    closeSortMenu();
+                    onSort(choice);
+                  }}
+                />
+              ))}
+            </View>
           </Menu>
         ) : (
           sortButton
@@ -124,9 +140,8 @@ function _ViewToggle({
       mode={active ? 'contained' : 'outlined'}
       containerColor={active ? palette.brandBlue : 'transparent'}
       iconColor={active ? palette.white : palette.ink}
-      selected={active}
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      {...toggleState(active)}
       style={styles.toggle}
       size={20}
       onPress={onPress}
@@ -152,7 +167,7 @@ export function CategoryChips({
         <_CategoryChip
           key={shopCategory.name}
           label={shopCategory.name}
-          icon={materialIcon(shopCategory.icon)}
+          icon={shopCategory.icon}
           selected={category === shopCategory.name}
           onPress={() => onCategory(shopCategory.name)}
         />
@@ -161,6 +176,7 @@ export function CategoryChips({
   );
 }
 
+// A toggle of its own rather than Paper's chip, which says its state to Android only.
 function _CategoryChip({
   label,
   icon,
@@ -168,23 +184,25 @@ function _CategoryChip({
   onPress,
 }: {
   label: string;
-  icon?: ReturnType<typeof materialIcon>;
+  icon?: IconName;
   selected: boolean;
   onPress: () => void;
 }) {
+  const color = selected ? palette.white : palette.ink;
   return (
-    <Chip
-      mode={selected ? 'flat' : 'outlined'}
-      selected={selected}
-      showSelectedCheck={false}
-      selectedColor={selected ? palette.white : palette.ink}
-      icon={icon}
-      style={selected ? styles.chipSelected : styles.chip}
-      accessibilityLabel={label}
+    <TouchableRipple
       onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...toggleState(selected)}
+      borderless
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipOutlined]}
     >
-      {label}
-    </Chip>
+      <View style={styles.chipContent}>
+        {icon !== undefined && <Icon name={icon} size={18} color={color} />}
+        <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -206,16 +224,19 @@ export function ResultsLine({
         {resultsLine(shown, total)}
       </Text>
       {category !== null && (
-        <Chip
-          compact
-          mode="outlined"
-          onClose={onRemoveCategory}
-          closeIconAccessibilityLabel="Remove category"
-          style={styles.removable}
-          textStyle={styles.removableText}
-        >
-          {category}
-        </Chip>
+        // The name is a label, not a control; only its close mark is one.
+        <View style={styles.removable} testID="category-filter">
+          <Text style={styles.removableText}>{category}</Text>
+          <TouchableRipple
+            onPress={onRemoveCategory}
+            accessibilityRole="button"
+            accessibilityLabel="Remove category"
+            borderless
+            style={styles.remove}
+          >
+            <Icon name="close" size={16} color={palette.muted} />
+          </TouchableRipple>
+        </View>
       )}
     </View>
   );
@@ -237,8 +258,11 @@ const styles = StyleSheet.create({
   gap: { flex: 1 },
   toggle: { margin: 0, borderRadius: 8, borderColor: palette.border },
   chips: { gap: 8, paddingVertical: 14 },
-  chip: { backgroundColor: palette.white, borderColor: palette.border },
-  chipSelected: { backgroundColor: palette.ink },
+  chip: { borderRadius: 8, borderWidth: 1, minHeight: 32, justifyContent: 'center' },
+  chipOutlined: { backgroundColor: palette.white, borderColor: palette.border },
+  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
+  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
+  chipLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   results: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -247,6 +271,17 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   resultsText: { color: palette.muted, fontSize: 13 },
-  removable: { backgroundColor: palette.white, borderColor: palette.border },
-  removableText: { fontSize: 12 },
+  removable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingLeft: 10,
+    paddingRight: 2,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  removableText: { fontSize: 12, color: palette.ink },
+  remove: { padding: 6, borderRadius: 14 },
 });

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme, Shimmer } from 'tolvana-core/ui';
 
 import { palette } from '../../ui/palette';
+import { Icon } from '../../ui/materialIcon';
 
 // What the results area shows when there are no products to show: the skeleton grid
 // while the catalogue loads, and the two empty states once it has arrived.
@@ -36,7 +36,12 @@ export function SkeletonGrid({
   gap: number;
 }) {
   return (
-    <View style={[styles.grid, { gap }]} accessibilityLabel="Loading products">
+    <View
+      style={[styles.grid, { gap }]}
+      accessible
+      role="progressbar"
+      aria-label="Loading products"
+    >
       {Array.from({ length: SKELETON_COUNT }, (_, i) => (
         <_CardSkeleton key={i} width={tile.width} height={tile.height} />
       ))}
@@ -51,7 +56,7 @@ export function SkeletonGrid({
 export function _empty(narrowed: boolean, onClear: () => void): ReactElement {
   return narrowed ? (
     <View style={styles.empty}>
-      <MaterialIcons name="search" size={64} color={palette.faint} />
+      <Icon name="search" size={64} color={palette.faint} />
       <Text style={styles.title}>No products found</Text>
       <Text style={styles.subtitle}>Try adjusting your filters or search terms</Text>
       <Button mode="outlined" textColor={palette.ink} style={styles.clear} onPress={onClear}>
@@ -60,7 +65,7 @@ export function _empty(narrowed: boolean, onClear: () => void): ReactElement {
     </View>
   ) : (
     <View style={styles.empty}>
-      <MaterialIcons name="storefront" size={64} color={palette.faint} />
+      <Icon name="storefront" size={64} color={palette.faint} />
       <Text style={styles.title}>Store opening soon</Text>
       <Text style={styles.subtitle}>Products are being added — check back soon.</Text>
     </View>

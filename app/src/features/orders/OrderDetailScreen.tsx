@@ -7,6 +7,7 @@ import { AppTheme } from 'tolvana-core/ui';
 import type { Order } from '../../models/order';
 import { formatRupees } from '../../models/money';
 import type { RootStackParamList } from '../../navigation/routes';
+import { headingLevel } from '../../platform/accessibility';
 import { ordersProvider } from '../../state/orders';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
@@ -42,7 +43,7 @@ export function OrderDetailScreen({ navigation, route }: Props) {
       <TopBar title={`Order #${order.id}`} onBack={onBack} />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <_Summary order={order} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingLevel(2)}>
           Tracking
         </Text>
         <Card mode="contained" style={styles.card}>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { ordersProvider } from '../../state/orders';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
+import { Icon } from '../../ui/materialIcon';
 import { StatusChip, tint } from './statusChip';
 import { useOrdersRestored } from './useOrdersRestored';
 
@@ -51,7 +51,7 @@ function _OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
       <TouchableRipple accessibilityRole="button" onPress={onPress}>
         <View style={styles.cardRow}>
           <View style={[styles.bag, { backgroundColor: tint(primary) }]}>
-            <MaterialIcons name="shopping-bag" size={24} color={primary} />
+            <Icon name="shopping-bag" size={24} color={primary} />
           </View>
           <View style={styles.middle}>
             <Text style={styles.summary} numberOfLines={1} ellipsizeMode="tail">
@@ -64,7 +64,7 @@ function _OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
           </View>
           <View style={styles.end}>
             <Text style={styles.total}>{formatRupees(order.total)}</Text>
-            <MaterialIcons name="chevron-right" size={22} color={palette.muted} />
+            <Icon name="chevron-right" size={22} color={palette.muted} />
           </View>
         </View>
       </TouchableRipple>
@@ -76,7 +76,7 @@ function _OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
 export function _Empty() {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="receipt-long" size={72} color={palette.muted} />
+      <Icon name="receipt-long" size={72} color={palette.muted} />
       <Text style={styles.emptyTitle}>No orders yet</Text>
       <Text style={styles.emptyText}>Your placed orders will appear here</Text>
     </View>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
 import type { OrderStatus } from '../../models/order';
 import { palette } from '../../ui/palette';
+import { Icon } from '../../ui/materialIcon';
 import { timelineSteps } from './orderFormat';
 
 /** The four statuses as rows, reached up to the order's own. */
@@ -45,12 +45,20 @@ export function _Step({ label, reached, first, last, activeColor, inactiveColor 
     <View testID="timeline-step" style={styles.row}>
       <View style={styles.rail}>
         <View style={[styles.line, { backgroundColor: first ? 'transparent' : color }]} />
-        <MaterialIcons
+        {/* The mark is all that tells a reached row from one ahead, so it is read out,
+            in words rather than as the icon's glyph. */}
+        <View
           testID={reached ? 'step-reached' : 'step-open'}
-          name={reached ? 'check-circle' : 'radio-button-unchecked'}
-          size={22}
-          color={color}
-        />
+          accessible
+          role="img"
+          aria-label={reached ? 'Reached' : 'Not reached'}
+        >
+          <Icon
+            name={reached ? 'check-circle' : 'radio-button-unchecked'}
+            size={22}
+            color={color}
+          />
+        </View>
         <View style={[styles.line, { backgroundColor: last ? 'transparent' : color }]} />
       </View>
       <Text variant="bodyMedium" style={[styles.label, reached ? styles.reached : styles.open]}>

@@ -74,6 +74,23 @@ describe('ProductView stock and quantity', () => {
     expect(screen.getByTestId('quantity')).toHaveTextContent('2');
   });
 
+  test('the value is a "Quantity" spin button with its limits, which TalkBack steps within them', async () => {
+    await renderView(product({ stock: 3 }));
+    const quantity = () => screen.getByRole('spinbutton', { name: 'Quantity' });
+    const step = (actionName: 'increment' | 'decrement') =>
+      fireEvent(quantity(), 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(quantity()).toHaveAccessibilityValue({ now: 1, min: 1, max: 3 });
+
+    step('decrement');
+    expect(quantity()).toHaveAccessibilityValue({ now: 1 });
+    step('increment');
+    step('increment');
+    step('increment');
+    expect(quantity()).toHaveAccessibilityValue({ now: 3 });
+    press('Decrease');
+    expect(quantity()).toHaveAccessibilityValue({ now: 2 });
+  });
+
   test('with 6 in stock there is no low-stock line', async () => {
     await renderView(product({ stock: 6 }));
     expect(screen.getByText('In Stock (6 available)')).toBeOnTheScreen();
@@ -157,13 +174,17 @@ describe('ProductView adding to the cart', () => {
   });
 });
 
-test('both hearts toggle the wishlist', async () => {
+test('both hearts toggle the wishlist, and both say whether the product is saved', async () => {
   const { store } = await renderView(product());
-  const [topBarHeart, boxHeart] = screen.getAllByRole('button', { name: 'Wishlist' });
-  fireEvent.press(topBarHeart);
+  const hearts = () => screen.getAllByRole('button', { name: 'Wishlist' });
+  const saved = () => hearts().map((heart) => heart.props.accessibilityState?.checked);
+  expect(saved()).toEqual([false, false]);
+  fireEvent.press(hearts()[0]);
   expect(store.get(wishlistProvider)).toEqual(new Set([7]));
-  fireEvent.press(boxHeart);
+  expect(saved()).toEqual([true, true]);
+  fireEvent.press(hearts()[1]);
   expect(store.get(wishlistProvider)).toEqual(new Set());
+  expect(saved()).toEqual([false, false]);
 });
 
 describe('ProductView details', () => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -16,11 +15,12 @@ import { AppTheme, Tilt3D } from 'tolvana-core/ui';
 import { CartButton } from '../../components/cartButton';
 import { FlyLandingArea, flyToCart, useFlyTarget } from '../../components/flyToCart';
 import { palette } from '../../ui/palette';
-import { materialIcon } from '../../ui/materialIcon';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { _Badge } from '../../ui/Badge';
 import { ProductThumb } from '../../ui/ProductThumb';
 import { Stars } from '../../ui/Stars';
 import { useMessageBar } from '../../lib/messageBar';
+import { headingLevel, toggleState } from '../../platform/accessibility';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import {
@@ -151,6 +151,7 @@ export function ProductView({
           icon={materialIcon(heartIcon)}
           color={heartColor}
           accessibilityLabel="Wishlist"
+          {...toggleState(wished)}
           onPress={toggleWish}
         />
         <CartButton onPress={onOpenCart} iconColor={palette.ink} badgeColor={palette.red} />
@@ -183,7 +184,8 @@ export function ProductView({
             </View>
           )}
           <View>
-            <Text style={styles.name} accessibilityRole="header">
+            {/* Under the top bar's title, which is the product's name too. */}
+            <Text style={styles.name} {...headingLevel(2)}>
               {product.name}
             </Text>
             {product.brand !== undefined && <Text style={styles.brand}>{product.brand}</Text>}
@@ -244,10 +246,11 @@ export function ProductView({
               onPress={toggleWish}
               accessibilityRole="button"
               accessibilityLabel="Wishlist"
+              {...toggleState(wished)}
               borderless
               style={styles.heartBox}
             >
-              <MaterialIcons name={heartIcon} size={24} color={heartColor} />
+              <Icon name={heartIcon} size={24} color={heartColor} />
             </TouchableRipple>
           </View>
 

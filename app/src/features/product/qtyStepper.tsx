@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { palette } from '../../ui/palette';
 import { materialIcon } from '../../ui/materialIcon';
+import { StepperValue } from '../../ui/StepperValue';
 import { canDecrease, canIncrease } from './productFacts';
 
 export interface QtyStepperProps {
@@ -27,9 +28,17 @@ export function _QtyStepper({ value, maximum, onChanged }: QtyStepperProps) {
         accessibilityLabel="Decrease"
         onPress={() => onChanged(value - 1)}
       />
-      <Text testID="quantity" style={styles.value}>
-        {value}
-      </Text>
+      <StepperValue
+        value={value}
+        minimum={1}
+        maximum={maximum}
+        canIncrease={plus}
+        canDecrease={minus}
+        onIncrease={() => onChanged(value + 1)}
+        onDecrease={() => onChanged(value - 1)}
+        style={styles.value}
+        testID="quantity"
+      />
       <IconButton
         icon={materialIcon('add')}
         size={18}

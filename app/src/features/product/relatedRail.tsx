@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { FadeSlideIn } from 'tolvana-core/ui';
 
+import { headingLevel } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
 import type { Product } from '../../models/product';
 import { ProductTile } from '../../ui/ProductTile';
@@ -22,7 +23,7 @@ export function _RelatedRail({ title, products, onOpen }: RelatedRailProps) {
   if (products.length === 0) return null;
   return (
     <View style={styles.rail}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingLevel(2)}>
         {title}
       </Text>
       <ScrollView

@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { argbToHex, withOpacity, type Argb } from 'tolvana-core/ui';
 
 import { palette } from '../../ui/palette';
+import { Icon } from '../../ui/materialIcon';
 
-type TileIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+type TileIcon = keyof typeof MaterialIcons.glyphMap;
 
 export interface TrustTileProps {
   background: string;
@@ -27,7 +28,7 @@ export function _TrustTile({
 }: TrustTileProps) {
   return (
     <View style={[styles.tile, { backgroundColor: background }]}>
-      <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+      <Icon name={icon} size={24} color={iconColor} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
@@ -56,8 +57,8 @@ const PURPLE = 0xff7c3aed;
 /** The three tiles, in the order the screen shows them. */
 export const trustTiles: readonly TrustTileProps[] = Object.freeze([
   // The cart and the checkout charge no delivery from ₹500 on.
-  tile(GREEN, 'truck-outline', 'Shipping', 'Free over ₹500'),
-  tile(BLUE, 'shield-outline', 'Warranty', '7-Day Replacement'),
+  tile(GREEN, 'local-shipping', 'Shipping', 'Free over ₹500'),
+  tile(BLUE, 'verified-user', 'Warranty', '7-Day Replacement'),
   tile(PURPLE, 'autorenew', 'Returns', 'Easy returns'),
 ]);
 

@@ -50,7 +50,7 @@ async function renderWishlist(stored: number[]) {
 const cardNames = () =>
   screen
     .queryAllByTestId('product-card')
-    .map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel);
+    .map((card) => within(card).getByTestId('product-open').props.accessibilityLabel);
 
 describe('WishlistView', () => {
   it('shows "No saved items yet" when no marked product is in the catalogue', async () => {
@@ -84,7 +84,7 @@ describe('WishlistView', () => {
     });
     expect(cardNames()).toEqual(['Compass']);
 
-    fireEvent(screen.getByLabelText('Compass'), 'accessibilityAction', {
+    fireEvent(screen.getByRole('button', { name: 'Compass' }), 'accessibilityAction', {
       nativeEvent: { actionName: 'activate' },
     });
     expect(onOpenProduct).toHaveBeenCalledWith(catalogue[2]);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
@@ -14,6 +13,7 @@ import { productsProvider } from '../../state/products';
 import { wishlistProvider } from '../../state/wishlist';
 import { gridTileSize } from '../home/browse';
 import { openProduct } from '../../navigation/openProduct';
+import { Icon } from '../../ui/materialIcon';
 import { wishedProducts } from './wishlistView';
 import { TopBar } from '../../ui/TopBar';
 
@@ -53,11 +53,7 @@ export function WishlistView({ products, onBack, onOpenProduct }: WishlistViewPr
       <TopBar title="Wishlist" onBack={onBack} />
       {shown.length === 0 ? (
         <View style={styles.empty}>
-          <MaterialIcons
-            name="favorite-border"
-            size={44}
-            color={AppTheme.colors.onSurfaceVariant}
-          />
+          <Icon name="favorite-border" size={44} color={AppTheme.colors.onSurfaceVariant} />
           <Text style={styles.emptyText}>No saved items yet</Text>
         </View>
       ) : (

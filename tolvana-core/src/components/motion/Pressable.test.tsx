@@ -56,4 +56,35 @@ describe('Pressable', () => {
     fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  test("carries the control's state to the screen reader", () => {
+    render(
+      <Pressable
+        onTap={jest.fn()}
+        accessibilityRole="button"
+        accessibilityLabel="Wishlist"
+        accessibilityState={{ checked: true }}
+      >
+        <Text>♥</Text>
+      </Pressable>,
+    );
+    expect(screen.getByRole('button', { name: 'Wishlist' })).toHaveProp('accessibilityState', {
+      checked: true,
+    });
+  });
+
+  test('without a role or a label it leaves its content to speak, controls inside included', () => {
+    render(
+      <Pressable onTap={jest.fn()} testID="card">
+        <Text>Geometry box</Text>
+        <Pressable onTap={jest.fn()} accessibilityRole="button" accessibilityLabel="Wishlist">
+          <Text>♥</Text>
+        </Pressable>
+      </Pressable>,
+    );
+    expect(screen.getByTestId('card')).toHaveProp('accessible', false);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Wishlist',
+    ]);
+  });
 });

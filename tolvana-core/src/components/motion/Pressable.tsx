@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import type {
   AccessibilityActionEvent,
   AccessibilityActionInfo,
-  AccessibilityRole,
+  AccessibilityProps,
   StyleProp,
   ViewStyle,
 } from 'react-native';
@@ -24,15 +24,18 @@ const ACTIVATE: AccessibilityActionInfo[] = [{ name: 'activate' }];
 // list under it takes the touch, on Android as on the web.
 const TAP_SLOP = 10;
 
-export interface PressableProps {
+/**
+ * With a role or a label it is one control, which screen readers activate; without either
+ * it leaves its content to speak for itself, so a card can hold controls of its own beside
+ * the one that opens it.
+ */
+export interface PressableProps extends AccessibilityProps {
   children: ReactNode;
   onTap: () => void;
   /** Size under the finger, as a factor of the full size. */
   scale?: number;
   duration?: number;
   style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  accessibilityRole?: AccessibilityRole;
   /** Also names the tap gesture, so tests can drive it. */
   testID?: string;
 }
@@ -44,9 +47,8 @@ export function Pressable({
   scale = PRESS_SCALE,
   duration = PRESS_DURATION_MS,
   style,
-  accessibilityLabel,
-  accessibilityRole,
   testID,
+  ...accessibility
 }: PressableProps) {
   const shown = useSharedValue(1);
   useEffect(() => () => cancelAnimation(shown), [shown]);
@@ -72,8 +74,12 @@ export function Pressable({
 
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: shown.get() }] }));
 
-  // Screen readers activate the element instead of touching it, so the gesture never sees it.
-  const described = accessibilityLabel !== undefined || accessibilityRole !== undefined;
+  // Screen readers activate the element instead of touching it, so the gesture never sees
+  // it. (In the browser the gesture itself answers Enter and Space.)
+  const described =
+    accessibility.accessibilityLabel !== undefined ||
+    accessibility.accessibilityRole !== undefined ||
+    accessibility.role !== undefined;
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onTap();
   };
@@ -86,8 +92,7 @@ export function Pressable({
       <Animated.View
         testID={testID}
         accessible={described}
-        accessibilityLabel={accessibilityLabel}
-        accessibilityRole={accessibilityRole}
+        {...accessibility}
         accessibilityActions={described ? ACTIVATE : undefined}
         onAccessibilityAction={described ? onAccessibilityAction : undefined}
         style={[style, animated]}

@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render } from '@testing-library/react-native';
+
+import PaperGlyph, { materialGlyph, PaperIcon } from './paperIcons';
+
+describe('materialGlyph', () => {
+  test.each([
+    // The names Paper draws its own controls with.
+    ['checkbox-marked', 'check-box'],
+    ['checkbox-blank-outline', 'check-box-outline-blank'],
+    ['minus-box', 'indeterminate-check-box'],
+    ['close', 'close'],
+    ['close-circle-outline', 'highlight-off'],
+    ['chevron-down', 'expand-more'],
+    ['chevron-up', 'expand-less'],
+    ['magnify', 'search'],
+    ['arrow-left', 'arrow-back'],
+    ['check', 'check'],
+    // Material names the app gives pass through.
+    ['grid-view', 'grid-view'],
+    ['help-outline', 'help-outline'],
+    // A name neither set agrees on still draws a glyph, never a blank box.
+    ['no-such-icon', 'help-outline'],
+    ['constructor', 'help-outline'],
+  ])('%s is drawn as %s', (name, glyph) => {
+    expect(materialGlyph(name)).toBe(glyph);
+    expect(Object.hasOwn(MaterialIcons.glyphMap, glyph)).toBe(true);
+  });
+});
+
+test('both ways in draw the same Material glyph', () => {
+  const glyphOf = (element: ReturnType<typeof render>) =>
+    element.UNSAFE_getByType(MaterialIcons).props.name;
+  const byPaper = render(<PaperGlyph name="chevron-down" size={24} color="black" />);
+  const byProvider = render(
+    <PaperIcon name="chevron-down" size={24} color="black" direction="ltr" />,
+  );
+  expect(glyphOf(byPaper)).toBe('expand-more');
+  expect(glyphOf(byProvider)).toBe('expand-more');
+});

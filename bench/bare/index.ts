@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BareStackPage } from './BareStackPage';
+
+registerRootComponent(BareStackPage);

@@ -1,0 +1,45 @@
+import type { ArgbScheme } from './color';
+
+/**
+ * The light tonal-spot scheme of SEED_COLOR, as schemeFromSeed (tonalScheme.ts) computes
+ * it; written by writeSeedScheme.ts, and seedScheme.test.ts checks that the two agree.
+ */
+export const SEED_SCHEME: ArgbScheme = Object.freeze({
+  primary: 0xff3b608f,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xffd4e3ff,
+  onPrimaryContainer: 0xff204876,
+  inversePrimary: 0xffa5c9fe,
+  secondary: 0xff545f71,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffd8e3f8,
+  onSecondaryContainer: 0xff3d4758,
+  tertiary: 0xff6d5677,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xfff6d9ff,
+  onTertiaryContainer: 0xff543f5e,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  errorContainer: 0xffffdad6,
+  onErrorContainer: 0xff93000a,
+  background: 0xfff8f9ff,
+  onBackground: 0xff191c20,
+  surface: 0xfff8f9ff,
+  onSurface: 0xff191c20,
+  surfaceVariant: 0xffdfe2eb,
+  onSurfaceVariant: 0xff43474e,
+  surfaceDim: 0xffd9dae0,
+  surfaceBright: 0xfff8f9ff,
+  surfaceContainerLowest: 0xffffffff,
+  surfaceContainerLow: 0xfff2f3fa,
+  surfaceContainer: 0xffededf4,
+  surfaceContainerHigh: 0xffe7e8ee,
+  surfaceContainerHighest: 0xffe1e2e9,
+  surfaceTint: 0xff3b608f,
+  inverseSurface: 0xff2e3035,
+  inverseOnSurface: 0xfff0f0f7,
+  outline: 0xff73777f,
+  outlineVariant: 0xffc3c6cf,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+});
