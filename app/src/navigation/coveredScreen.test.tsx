@@ -4,12 +4,13 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Pressable, Text } from 'react-native';
 
 import { coveredScreenLayout } from './coveredScreen';
 
-type Stack = { Below: undefined; Sheet: undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type Routes = { Below: undefined; Sheet: undefined };
+const Stack = createNativeStackNavigator<Routes>();
 
 function Button({ title, onPress }: { title: string; onPress: () => void }) {
   return (
@@ -19,15 +20,22 @@ function Button({ title, onPress }: { title: string; onPress: () => void }) {
   );
 }
 
-function Below({ navigation }: NativeStackScreenProps<Stack, 'Below'>) {
+function Below({ navigation }: NativeStackScreenProps<Routes, 'Below'>) {
   return <Button title="Open the sheet" onPress={() => navigation.push('Sheet')} />;
 }
 
-function Sheet({ navigation }: NativeStackScreenProps<Stack, 'Sheet'>) {
+function Sheet({ navigation }: NativeStackScreenProps<Routes, 'Sheet'>) {
   return <Button title="Close the sheet" onPress={() => navigation.goBack()} />;
 }
 
-test('a screen under a sheet drawn over it is out of reach until it is on top again', async () => {
+/** What the nearest view around `text` that says so tells assistive technology. */
+function readOutMode(text: string): string | undefined {
+  let node: ReactTestInstance | null = screen.getByText(text, { includeHiddenElements: true });
+  while (node !== null && node.props.importantForAccessibility === undefined) node = node.parent;
+  return node?.props.importantForAccessibility as string | undefined;
+}
+
+test('a screen with a sheet drawn over it leaves the tree until it is on top again', async () => {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coveredScreenLayout}>
@@ -40,18 +48,16 @@ test('a screen under a sheet drawn over it is out of reach until it is on top ag
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const openButton = () => screen.queryByRole('button', { name: 'Open the sheet' });
-  expect(openButton()).toBeOnTheScreen();
+  expect(readOutMode('Open the sheet')).toBe('auto');
 
-  fireEvent.press(openButton()!);
+  fireEvent.press(screen.getByRole('button', { name: 'Open the sheet' }));
   await act(async () => {});
-  expect(screen.getByRole('button', { name: 'Close the sheet' })).toBeOnTheScreen();
-  expect(openButton()).toBeNull();
-  // Still drawn beneath the sheet.
-  expect(screen.getByText('Open the sheet', { includeHiddenElements: true })).toBeTruthy();
+  // Still drawn beneath the sheet, and skipped.
+  expect(readOutMode('Open the sheet')).toBe('no-hide-descendants');
+  expect(readOutMode('Close the sheet')).toBe('auto');
 
   fireEvent.press(screen.getByRole('button', { name: 'Close the sheet' }));
   await act(async () => {});
-  expect(openButton()).toBeOnTheScreen();
-  expect(screen.queryByText('Close the sheet')).toBeNull();
+  expect(readOutMode('Open the sheet')).toBe('auto');
+  expect(screen.getByRole('button', { name: 'Open the sheet' })).toBeOnTheScreen();
 });

@@ -145,3 +145,23 @@ describe('BiometricLockScreen', () => {
     expect(store.get(biometricLockedProvider)).toBe(false);
   });
 });
+
+describe('BiometricLockScreen for TalkBack', () => {
+  // Icon fonts draw private-use characters, which a screen reader would spell out.
+  const GLYPH = /[\uE000-\uF8FF]/;
+
+  test('reads its title as a heading, its two buttons by name, and no icon', async () => {
+    const prompts = heldPrompts();
+    await startLocked();
+    await waitFor(() => expect(prompts.count).toBe(1));
+    await prompts.answer(cancelled);
+
+    expect(screen.getByRole('heading', { name: 'Unlock Tolvana Shop' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Unlock with fingerprint' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Use password instead' })).toBeEnabled();
+    expect(screen.getByText(FAILED)).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+    // The icons are drawn, out of the screen reader's reach.
+    expect(screen.queryAllByText(GLYPH, { includeHiddenElements: true })).toHaveLength(2);
+  });
+});

@@ -20,8 +20,9 @@ export interface BiometricLockScreenProps {
 
 const FAILED = 'Could not verify. Try again, or use your password.';
 
+// Decoration: the button's label says what it does.
 function FingerprintIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="fingerprint" size={size} color={color} />;
+  return <MaterialIcons name="fingerprint" size={size} color={color} aria-hidden />;
 }
 
 /**
@@ -84,9 +85,9 @@ export function BiometricLockScreen({ accent, appName }: BiometricLockScreenProp
           aria-hidden
           style={[styles.circle, { backgroundColor: argbToHex(withOpacity(accent, 0.12)) }]}
         >
-          <MaterialIcons name="fingerprint" size={64} color={colour} />
+          <MaterialIcons name="fingerprint" size={64} color={colour} aria-hidden />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           Unlock {appName}
         </Text>
         <Text style={styles.line}>Confirm your fingerprint to continue</Text>

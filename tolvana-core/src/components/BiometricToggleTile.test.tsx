@@ -95,3 +95,15 @@ describe('BiometricToggleTile', () => {
     expect(isOn()).toBe(true);
   });
 });
+
+describe('BiometricToggleTile for TalkBack', () => {
+  test('is a switch named "Fingerprint login" that says whether it is on; the icon is hidden', async () => {
+    await renderTile();
+    const named = screen.getByRole('switch', { name: 'Fingerprint login' });
+    expect(named).not.toBeChecked();
+    expect(screen.queryAllByText(/[\uE000-\uF8FF]/)).toEqual([]);
+
+    await flip(true);
+    expect(screen.getByRole('switch', { name: 'Fingerprint login' })).toBeChecked();
+  });
+});

@@ -78,13 +78,15 @@ export function BiometricToggleTile({ accent, onMessage }: BiometricToggleTilePr
   const colour = argbToHex(accent);
   return (
     <View style={styles.tile}>
-      <MaterialIcons name="fingerprint" size={26} color={colour} />
+      <MaterialIcons name="fingerprint" size={26} color={colour} aria-hidden />
       <View style={styles.texts}>
         <Text style={styles.title}>{TITLE}</Text>
         <Text style={styles.subtitle}>Unlock the app with your fingerprint</Text>
       </View>
       <Switch
+        accessible
         accessibilityLabel={TITLE}
+        accessibilityState={{ checked: enabled, disabled: busy }}
         value={enabled}
         disabled={busy}
         color={colour}

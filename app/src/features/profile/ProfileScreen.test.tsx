@@ -16,6 +16,7 @@ import * as SecureStore from 'expo-secure-store';
 import { createStore, Provider } from 'jotai';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AccessibilityInfo } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import {
   AppConfig,
@@ -29,6 +30,7 @@ import { AppTheme } from 'tolvana-core/ui';
 import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { MessageBarHost } from '../../lib/messageBar';
+import { ModalLayerHost } from '../../lib/modalLayer';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginScreen } from '../auth/LoginScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -84,18 +86,21 @@ async function openProfile(store: ContainerStore, { settle = true } = {}) {
   render(
     <Provider store={store}>
       <PaperProvider theme={AppTheme}>
-        <MessageBarHost>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={StandInHome} />
-              <Stack.Screen name="Profile" component={ProfileScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Orders" component={standIn('Orders')} />
-              <Stack.Screen name="Addresses" component={standIn('Addresses')} />
-              <Stack.Screen name="Track" component={standIn('Track')} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
+        {/* As in the app: dialogs hide the screens from TalkBack while they are open. */}
+        <ModalLayerHost>
+          <MessageBarHost>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={StandInHome} />
+                <Stack.Screen name="Profile" component={ProfileScreen} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Orders" component={standIn('Orders')} />
+                <Stack.Screen name="Addresses" component={standIn('Addresses')} />
+                <Stack.Screen name="Track" component={standIn('Track')} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarHost>
+        </ModalLayerHost>
       </PaperProvider>
     </Provider>,
   );
@@ -179,8 +184,8 @@ describe('ProfileScreen', () => {
 
     press('Sign out');
     await screen.findByText('Sign out?');
-    const [, confirm] = screen.getAllByRole('button', { name: 'Sign out' });
-    await act(async () => fireEvent.press(confirm));
+    // The screen's own button is out of reach behind the dialog: this one is the dialog's.
+    await act(async () => press('Sign out'));
     await waitFor(() => expect(nameLine()).toHaveTextContent('Guest'));
     expect(fingerprintSwitch()).toBeNull();
     expect(secureValues.size).toBe(0);
@@ -198,7 +203,7 @@ describe('ProfileScreen', () => {
     await openProfile(store);
     press('Sign out');
     await screen.findByText('Sign out?');
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' })[1]));
+    await act(async () => press('Sign out'));
     await waitFor(() => expect(nameLine()).toHaveTextContent('Guest'));
     expect(secureValues.size).toBe(0);
   });
@@ -232,5 +237,65 @@ describe('ProfileScreen', () => {
     press('Help & Support');
     await act(async () => {});
     expect(nameLine()).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen for TalkBack', () => {
+  // Icon fonts draw private-use characters, which a screen reader would spell out.
+  const GLYPH = /[\uE000-\uF8FF]/;
+  const hidden = { includeHiddenElements: true };
+  const screens = () => screen.getByTestId('modal-layer-screens', hidden).props;
+  const names = (role: 'button' | 'switch') =>
+    screen.getAllByRole(role).map((element) => element.props.accessibilityLabel as string);
+
+  test('the links are buttons by name, the switch says its state, and no icon is read', async () => {
+    const store = containerAt(server.url);
+    await store.get(sessionProvider).establish('a.b.c', { name: 'Asha', email: ASHA.email });
+    await openProfile(store);
+    await waitFor(() => expect(fingerprintSwitch()).not.toBeNull());
+    expect(names('button')).toEqual(
+      expect.arrayContaining([
+        'Sign out',
+        'My Orders',
+        'Addresses',
+        'Track Order',
+        'Offers & Coupons',
+        'Help & Support',
+      ]),
+    );
+    expect(screen.getByRole('switch', { name: 'Fingerprint login' })).not.toBeChecked();
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+    // The icons are drawn, out of the screen reader's reach.
+    expect(screen.queryAllByText(GLYPH, hidden).length).toBeGreaterThan(0);
+  });
+
+  test('the sign-out dialog takes the focus and hides the screen behind it until it closes', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      const store = containerAt(server.url);
+      await store.get(sessionProvider).establish('a.b.c', { name: 'Asha', email: ASHA.email });
+      await openProfile(store);
+      expect(screens().importantForAccessibility).toBe('auto');
+
+      press('Sign out');
+      expect(await screen.findByRole('heading', { name: 'Sign out?' })).toBeOnTheScreen();
+      expect(screens()).toMatchObject({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      });
+      // Only the dialog's own "Sign out" is within reach.
+      expect(screen.getAllByRole('button', { name: 'Sign out' })).toHaveLength(1);
+      const targets = focus.mock.calls
+        .filter(([, event]) => event === 'focus')
+        .map(([view]) => (view as { props?: { testID?: string } } | null)?.props?.testID);
+      expect(targets).toContain('sign-out-surface');
+
+      press('Cancel');
+      await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+      expect(screens().importantForAccessibility).toBe('auto');
+      expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+    } finally {
+      focus.mockRestore();
+    }
   });
 });

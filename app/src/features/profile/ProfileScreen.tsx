@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -8,9 +7,11 @@ import { authRepositoryProvider, sessionProvider, sessionStateProvider } from 't
 import { AppTheme, BiometricToggleTile } from 'tolvana-core/ui';
 
 import { useMessageBar } from '../../lib/messageBar';
+import { useModalSurface } from '../../lib/modalLayer';
 import type { IconName } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
-import { materialIcon } from '../../ui/materialIcon';
+import { headingLevel } from '../../platform/accessibility';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -31,6 +32,11 @@ export function ProfileScreen({ navigation }: Props) {
   const [confirming, setConfirming] = useState(false);
   const signedIn = session.status === 'authenticated';
   const { name, detail } = profileLines(session);
+  // Escape answers no, as a tap beside the dialog does.
+  const signOutDialog = useModalSurface(confirming, {
+    label: 'Sign out?',
+    onDismiss: () => setConfirming(false),
+  });
 
   // The server's sign-out never fails; the device signs out whatever it answered. The
   // screen stays and turns into the guest view through the session.
@@ -102,14 +108,16 @@ export function ProfileScreen({ navigation }: Props) {
           onDismiss={() => setConfirming(false)}
           testID="sign-out-dialog"
         >
-          <Dialog.Title>Sign out?</Dialog.Title>
-          <Dialog.Content>
-            <Text>Your cart stays on this device.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Cancel</Button>
-            <Button onPress={() => void _logout()}>Sign out</Button>
-          </Dialog.Actions>
+          <View {...signOutDialog.props} testID="sign-out-surface">
+            <Dialog.Title {...headingLevel(2)}>Sign out?</Dialog.Title>
+            <Dialog.Content>
+              <Text>Your cart stays on this device.</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setConfirming(false)}>Cancel</Button>
+              <Button onPress={() => void _logout()}>Sign out</Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </View>
@@ -127,10 +135,10 @@ function _Row({ icon, title, onPress }: { icon: IconName; title: string; onPress
         style={styles.row}
       >
         <View style={styles.rowContent}>
-          <MaterialIcons name={icon} size={22} color={AppTheme.colors.primary} />
+          <Icon name={icon} size={22} color={AppTheme.colors.primary} />
           <Text style={styles.rowTitle}>{title}</Text>
           {onPress !== undefined ? (
-            <MaterialIcons name="chevron-right" size={22} color={palette.faint} />
+            <Icon name="chevron-right" size={22} color={palette.faint} />
           ) : null}
         </View>
       </TouchableRipple>

@@ -36,7 +36,7 @@ function renderViewer(photos: string[], initialIndex: number) {
   fireEvent(screen.getByTestId('photo-pager'), 'layout', { nativeEvent: { layout: PAGE } });
 }
 
-const title = () => screen.getByRole('header');
+const title = () => screen.getByRole('heading');
 
 // Worklets hand their results back to React a moment later.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -110,13 +110,16 @@ describe('the photo viewer', () => {
     expect(title()).toHaveTextContent('Photo 1 of 3');
   });
 
-  test('a photo that cannot be loaded says so on its page; the others load', () => {
+  test('a photo that cannot be loaded says so on its page; the others load', async () => {
     renderViewer(PHOTOS, 0);
     const images = screen.UNSAFE_getAllByType(Image);
     expect(images).toHaveLength(3);
     act(() => images[1].props.onError({ error: 'HTTP 404' }));
-    expect(screen.getByText("Photo couldn't be loaded")).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2);
+    // Only the page on the screen is read out.
+    expect(screen.queryByText("Photo couldn't be loaded")).toBeNull();
+    await swipe(-200);
+    expect(screen.getByText("Photo couldn't be loaded")).toBeOnTheScreen();
   });
 
   test('an empty photo list opens nothing', async () => {
@@ -125,5 +128,36 @@ describe('the photo viewer', () => {
       ReviewPhotoViewer.open(navigation as never, 'Ravi', 0, []),
     ).resolves.toBeUndefined();
     expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('the photo viewer for TalkBack', () => {
+  const pages = () => screen.getByRole('slider', { name: 'Photos by Prakash Joshi' });
+  const turn = (actionName: 'increment' | 'decrement') =>
+    act(() => fireEvent(pages(), 'accessibilityAction', { nativeEvent: { actionName } }));
+
+  test('the pages are one adjustable control whose value is the page shown, turned by its actions', async () => {
+    renderViewer(PHOTOS, 1);
+    expect(pages()).toHaveAccessibilityValue({ min: 1, max: 3, now: 2, text: 'Photo 2 of 3' });
+    expect(screen.getByLabelText('Photo 2 of 3 by Prakash Joshi')).toBeOnTheScreen();
+    // The pages beside it are not read.
+    expect(screen.queryByLabelText('Photo 3 of 3 by Prakash Joshi')).toBeNull();
+
+    await turn('increment');
+    expect(title()).toHaveTextContent('Photo 3 of 3');
+    expect(pages()).toHaveAccessibilityValue({ now: 3, text: 'Photo 3 of 3' });
+    expect(screen.getByLabelText('Photo 3 of 3 by Prakash Joshi')).toBeOnTheScreen();
+    // Nothing after the last photo.
+    await turn('increment');
+    expect(title()).toHaveTextContent('Photo 3 of 3');
+    await turn('decrement');
+    await turn('decrement');
+    expect(title()).toHaveTextContent('Photo 1 of 3');
+  });
+
+  test('a single photo is no control: just the photo, named', () => {
+    renderViewer(PHOTOS.slice(0, 1), 0);
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.getByLabelText('Photo by Prakash Joshi')).toBeOnTheScreen();
   });
 });

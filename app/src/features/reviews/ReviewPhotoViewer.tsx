@@ -1,9 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import Animated, {
@@ -17,7 +21,15 @@ import { readInt, readText } from 'tolvana-core/json';
 
 import { answerScreen, openForAnswer } from '../../lib/screenResults';
 import type { RootStackParamList } from '../../navigation/routes';
-import { materialIcon } from '../../ui/materialIcon';
+import {
+  hiddenFromAccessibility,
+  modalSurface,
+  moveFocus,
+  rememberFocus,
+  stepKeys,
+  useEscapeKey,
+} from '../../platform/accessibility';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { viewerTitle } from './reviewText';
 
@@ -55,9 +67,16 @@ function ReviewPhotoViewerScreen({ navigation, route }: Props) {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Home');
   };
+  useEscapeKey(true, close);
+  const focusOnOpen = useCallback((view: View | null) => moveFocus(view), []);
 
   return (
-    <View style={styles.page} testID="photo-viewer">
+    <View
+      style={styles.page}
+      testID="photo-viewer"
+      {...modalSurface('Review photos')}
+      ref={focusOnOpen}
+    >
       <Appbar.Header style={styles.bar} elevated={false}>
         <Appbar.Action
           icon={materialIcon('close')}
@@ -66,7 +85,7 @@ function ReviewPhotoViewerScreen({ navigation, route }: Props) {
           onPress={close}
         />
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading">
             {viewerTitle(index, photos.length)}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
@@ -75,7 +94,12 @@ function ReviewPhotoViewerScreen({ navigation, route }: Props) {
         </View>
       </Appbar.Header>
       {photos.length > 0 && (
-        <PhotoPager photos={photos} initialIndex={initialIndex} onIndexChange={setIndex} />
+        <PhotoPager
+          photos={photos}
+          initialIndex={initialIndex}
+          reviewerName={reviewerName}
+          onIndexChange={setIndex}
+        />
       )}
     </View>
   );
@@ -84,14 +108,19 @@ function ReviewPhotoViewerScreen({ navigation, route }: Props) {
 interface PagerProps {
   photos: readonly string[];
   initialIndex: number;
+  reviewerName: string;
   onIndexChange: (index: number) => void;
 }
+
+const PAGE_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 /**
  * The photos side by side, one page each. One finger swipes between pages, two fingers
  * zoom the page shown from 1 to 4 times; a zoomed photo pans under one finger instead.
+ * Assistive technology reads the pages as one adjustable control whose value is the page
+ * shown; TalkBack's swipe actions and the browser's arrow keys turn them.
  */
-function PhotoPager({ photos, initialIndex, onIndexChange }: PagerProps) {
+function PhotoPager({ photos, initialIndex, reviewerName, onIndexChange }: PagerProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [shown, setShown] = useState(initialIndex);
   const last = photos.length - 1;
@@ -190,13 +219,59 @@ function PhotoPager({ photos, initialIndex, onIndexChange }: PagerProps) {
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
 
+  // A page turned without a swipe: the same settling as at the end of one.
+  const turnBy = (step: 1 | -1) => {
+    const target = Math.min(last, Math.max(0, page.get() + step));
+    if (target === page.get()) return;
+    page.set(target);
+    zoom.scale.set(MIN_SCALE);
+    zoom.panX.set(0);
+    zoom.panY.set(0);
+    x.set(withTiming(-target * pageWidth.get(), SETTLE));
+    turnedTo(target);
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') turnBy(1);
+    else if (event.nativeEvent.actionName === 'decrement') turnBy(-1);
+  };
+  const paged = photos.length > 1;
+
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
-      <View style={styles.pager} onLayout={onLayout} testID="photo-pager">
+      <View
+        style={styles.pager}
+        onLayout={onLayout}
+        testID="photo-pager"
+        {...(paged && {
+          accessible: true,
+          focusable: true,
+          role: 'slider' as const,
+          'aria-label': `Photos by ${reviewerName}`,
+          'aria-valuemin': 1,
+          'aria-valuemax': photos.length,
+          'aria-valuenow': shown + 1,
+          'aria-valuetext': viewerTitle(shown, photos.length),
+          accessibilityActions: PAGE_ACTIONS,
+          onAccessibilityAction,
+          ...stepKeys(
+            () => turnBy(1),
+            () => turnBy(-1),
+          ),
+        })}
+      >
         <Animated.View style={[styles.row, { width: size.width * photos.length }, rowStyle]}>
           {photos.map((url, i) => (
-            <View key={`${i}:${url}`} style={{ width: size.width, height: size.height }}>
-              <ZoomablePhoto url={url} zoom={i === shown ? zoom : undefined} />
+            <View
+              key={`${i}:${url}`}
+              style={{ width: size.width, height: size.height }}
+              // Only the page on the screen is read out.
+              {...hiddenFromAccessibility(i !== shown)}
+            >
+              <ZoomablePhoto
+                url={url}
+                label={`${viewerTitle(i, photos.length)} by ${reviewerName}`}
+                zoom={i === shown ? zoom : undefined}
+              />
             </View>
           ))}
         </Animated.View>
@@ -216,8 +291,15 @@ interface Zoom {
 
 const NO_ZOOM = { transform: [{ scale: MIN_SCALE }] };
 
+interface ZoomablePhotoProps {
+  url: string;
+  /** What the photo is, for assistive technology. */
+  label: string;
+  zoom: Zoom | undefined;
+}
+
 /** One page: the photo fitted inside it; only the page shown follows the zoom. */
-function ZoomablePhoto({ url, zoom }: { url: string; zoom: Zoom | undefined }) {
+function ZoomablePhoto({ url, label, zoom }: ZoomablePhotoProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const zoomStyle = useAnimatedStyle(() =>
     zoom === undefined
@@ -234,7 +316,7 @@ function ZoomablePhoto({ url, zoom }: { url: string; zoom: Zoom | undefined }) {
   if (status === 'failed') {
     return (
       <View style={styles.centre}>
-        <MaterialIcons name="broken-image" size={48} color={palette.faint} />
+        <Icon name="broken-image" size={48} color={palette.faint} />
         <Text style={styles.failed}>Photo couldn&apos;t be loaded</Text>
       </View>
     );
@@ -249,6 +331,8 @@ function ZoomablePhoto({ url, zoom }: { url: string; zoom: Zoom | undefined }) {
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel={label}
         />
       </Animated.View>
       {status === 'loading' && (
@@ -262,14 +346,16 @@ function ZoomablePhoto({ url, zoom }: { url: string; zoom: Zoom | undefined }) {
 
 /** The photos of one review, full screen; `open` shows them and completes when they close. */
 export const ReviewPhotoViewer = Object.assign(ReviewPhotoViewerScreen, {
-  open(
+  async open(
     navigation: NavigationProp<ParamListBase>,
     reviewerName: string,
     initialIndex: number,
     photos: readonly string[],
   ): Promise<void> {
-    if (photos.length === 0) return Promise.resolve();
-    return openForAnswer<void>((requestId) =>
+    if (photos.length === 0) return;
+    // The focus goes back to the thumbnail once the viewer has closed.
+    const restoreFocus = rememberFocus();
+    await openForAnswer<void>((requestId) =>
       navigation.dispatch(
         StackActions.push('ReviewPhotos', {
           photos: [...photos],
@@ -279,6 +365,7 @@ export const ReviewPhotoViewer = Object.assign(ReviewPhotoViewerScreen, {
         }),
       ),
     );
+    restoreFocus();
   },
 });
 

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -18,6 +17,8 @@ import {
   ActivityIndicator,
   Button,
   IconButton,
+  Modal,
+  Portal,
   ProgressBar,
   Text,
   TouchableRipple,
@@ -28,13 +29,24 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { readInt } from 'tolvana-core/json';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
+import { useModalSurface } from '../../lib/modalLayer';
 import { answerScreen, openForAnswer } from '../../lib/screenResults';
 import { useStillShown } from '../../lib/useStillShown';
 import type { IconName, Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
+import {
+  headingLevel,
+  modalSurface,
+  moveFocus,
+  pressOnSpace,
+  rememberFocus,
+  stepKeys,
+  useEscapeKey,
+} from '../../platform/accessibility';
+import type { KeyProps } from '../../platform/accessibilityTypes';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicker';
 import { lookupProduct, remoteProductsProvider } from '../../state/remoteCatalogue';
-import { materialIcon } from '../../ui/materialIcon';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import {
   COMMENT_MAX_LENGTH,
@@ -50,6 +62,8 @@ import { reviewPhotoCompressor } from './reviewPhotoCompressor';
 import { MAX_REVIEW_PHOTOS, reviewsRepositoryProvider } from './reviewsRepository';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReviewSubmit'>;
+
+const TITLE = 'Write a review';
 
 // Heights of the panel as parts of the screen's: where it opens, and how far it can be dragged.
 const OPEN_AT = 0.85;
@@ -77,20 +91,34 @@ function ReviewSubmitSheetScreen({ navigation, route }: Props) {
     answerScreen(requestId, true);
     close();
   };
+  // While the photo source is asked for, Escape closes that small sheet alone.
+  const [choosing, setChoosing] = useState(false);
 
   return (
-    <SheetPanel onClose={close}>
+    <SheetPanel label={TITLE} onClose={close} escapes={!choosing}>
       {product === undefined ? (
         <ActivityIndicator style={styles.waiting} accessibilityLabel="Loading product" />
       ) : (
-        <ReviewForm product={product} onSent={sent} />
+        <ReviewForm product={product} onSent={sent} choosing={choosing} onChoosing={setChoosing} />
       )}
     </SheetPanel>
   );
 }
 
-/** A panel on the bottom edge over a dimmed screen; a tap outside or a drag down closes it. */
-function SheetPanel({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+interface SheetPanelProps {
+  /** What the sheet is called, as its title reads. */
+  label: string;
+  onClose: () => void;
+  /** Whether Escape closes it (in the browser). */
+  escapes: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A panel on the bottom edge over a dimmed screen; a tap outside or a drag down closes it.
+ * It is a dialog to assistive technology, and the focus moves onto it as it opens.
+ */
+function SheetPanel({ label, onClose, escapes, children }: SheetPanelProps) {
   const { height: screenHeight } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
@@ -114,6 +142,8 @@ function SheetPanel({ onClose, children }: { onClose: () => void; children: Reac
     });
 
   const panelStyle = useAnimatedStyle(() => ({ height: height.value }));
+  useEscapeKey(escapes, onClose);
+  const focusOnOpen = useCallback((view: View | null) => moveFocus(view), []);
 
   return (
     <View style={styles.screen}>
@@ -126,12 +156,19 @@ function SheetPanel({ onClose, children }: { onClose: () => void; children: Reac
       <Animated.View
         style={[styles.panel, { marginBottom: keyboard, paddingBottom: bottom }, panelStyle]}
       >
-        <GestureDetector gesture={drag}>
-          <View style={styles.grip}>
-            <View style={styles.handle} />
-          </View>
-        </GestureDetector>
-        {children}
+        <View
+          {...modalSurface(label)}
+          ref={focusOnOpen}
+          style={styles.surface}
+          testID="review-sheet"
+        >
+          <GestureDetector gesture={drag}>
+            <View style={styles.grip}>
+              <View style={styles.handle} />
+            </View>
+          </GestureDetector>
+          {children}
+        </View>
       </Animated.View>
     </View>
   );
@@ -153,7 +190,15 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-function ReviewForm({ product, onSent }: { product: Product; onSent: () => void }) {
+interface ReviewFormProps {
+  product: Product;
+  onSent: () => void;
+  /** Whether the small sheet that asks for the photo source is up. */
+  choosing: boolean;
+  onChoosing: (choosing: boolean) => void;
+}
+
+function ReviewForm({ product, onSent, choosing, onChoosing }: ReviewFormProps) {
   const store = useStore();
   const stillShown = useStillShown();
   const [name, setName] = useState('');
@@ -165,7 +210,6 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
   const [compressing, setCompressing] = useState(false);
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | undefined>();
-  const [choosing, setChoosing] = useState(false);
   // Set at once, unlike the state: a second tap in the same frame sends nothing twice.
   const submittingNow = useRef(false);
   const busy = submitting || compressing;
@@ -230,7 +274,7 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
   }
 
   const choose = (source: PhotoSource) => {
-    setChoosing(false);
+    onChoosing(false);
     void _pick(source);
   };
   const { filledButton } = AppTheme.elements;
@@ -238,8 +282,8 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
   return (
     <View style={styles.form}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
-          Write a review
+        <Text style={styles.title} {...headingLevel(2)}>
+          {TITLE}
         </Text>
         <Text style={styles.productName} numberOfLines={1}>
           {product.name}
@@ -252,6 +296,7 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
             if (!busy) setRating(stars);
           }}
           size={32}
+          disabled={busy}
         />
 
         <_Label text="Your name" required />
@@ -292,7 +337,7 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
           photos={photos}
           canAdd={photos.length < MAX_REVIEW_PHOTOS && !busy}
           compressing={compressing}
-          onAdd={() => setChoosing(true)}
+          onAdd={() => onChoosing(true)}
           onRemove={
             busy
               ? undefined
@@ -303,7 +348,7 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
 
         {error !== undefined && (
           <View style={styles.errorRow} accessibilityLiveRegion="polite">
-            <MaterialIcons name="error-outline" size={18} color={AppTheme.colors.error} />
+            <Icon name="error-outline" size={18} color={AppTheme.colors.error} />
             <Text style={styles.errorText}>{error}</Text>
           </View>
         )}
@@ -311,6 +356,7 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
         {submitting && photos.length > 0 && (
           <View style={styles.upload}>
             <ProgressBar
+              accessibilityLabel="Upload progress"
               progress={progress}
               indeterminate={progress === 0}
               color={AppTheme.colors.primary}
@@ -333,7 +379,7 @@ function ReviewForm({ product, onSent }: { product: Product; onSent: () => void 
         </Button>
       </ScrollView>
 
-      {choosing && <_SourceChooser onChoose={choose} onDismiss={() => setChoosing(false)} />}
+      {choosing && <SourceChooser onChoose={choose} onDismiss={() => onChoosing(false)} />}
     </View>
   );
 }
@@ -343,31 +389,92 @@ interface StarInputProps {
   value: number;
   onChanged: (stars: number) => void;
   size: number;
+  /** The stars take no taps and say so. */
+  disabled?: boolean;
 }
 
-/** Five stars to tap; star i sets the rating to i. */
-export function StarInput({ value, onChanged, size }: StarInputProps) {
+const STARS = [1, 2, 3, 4, 5];
+const starName = (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`);
+
+/**
+ * Five stars to tap; star i sets the rating to i. Assistive technology reads them as a
+ * group of radio buttons, the chosen one checked; in the browser Space chooses the star
+ * with the focus and the arrows choose the next or the one before, as in any radio group.
+ */
+export function StarInput({ value, onChanged, size, disabled = false }: StarInputProps) {
+  // The star an arrow key chose takes the focus, as the next radio button of a group does.
+  const [focusRequest, setFocusRequest] = useState<{ stars: number } | undefined>();
+  const stepTo = (to: number) => {
+    if (disabled) return;
+    const next = Math.min(STARS.length, Math.max(1, to));
+    onChanged(next);
+    setFocusRequest({ stars: next });
+  };
   return (
-    <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Your rating">
-      {[1, 2, 3, 4, 5].map((i) => (
-        <TouchableRipple
+    <View style={styles.stars} role="radiogroup" aria-label="Your rating">
+      {STARS.map((i) => (
+        <StarButton
           key={i}
-          onPress={() => onChanged(i)}
-          borderless
-          accessibilityRole="radio"
-          accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
-          accessibilityState={{ checked: value === i }}
-          style={styles.star}
-        >
-          <MaterialIcons
-            name={value >= i ? 'star' : 'star-border'}
-            size={size}
-            color={palette.starAmber}
-          />
-        </TouchableRipple>
+          stars={i}
+          value={value}
+          size={size}
+          disabled={disabled}
+          focusRequest={focusRequest}
+          onChoose={() => onChanged(i)}
+          onStep={(step) => stepTo(i + step)}
+        />
       ))}
     </View>
   );
+}
+
+interface StarProps {
+  stars: number;
+  value: number;
+  size: number;
+  disabled: boolean;
+  focusRequest: { stars: number } | undefined;
+  onChoose: () => void;
+  onStep: (step: 1 | -1) => void;
+}
+
+function StarButton({ stars, value, size, disabled, focusRequest, onChoose, onStep }: StarProps) {
+  const star = useRef<View>(null);
+  useEffect(() => {
+    if (focusRequest?.stars === stars) moveFocus(star.current);
+  }, [focusRequest, stars]);
+  return (
+    <TouchableRipple
+      ref={star}
+      onPress={onChoose}
+      disabled={disabled}
+      borderless
+      role="radio"
+      aria-label={starName(stars)}
+      aria-checked={value === stars}
+      aria-disabled={disabled}
+      {...keysOf(
+        pressOnSpace(onChoose),
+        stepKeys(
+          () => onStep(1),
+          () => onStep(-1),
+        ),
+      )}
+      style={styles.star}
+    >
+      <Icon name={value >= stars ? 'star' : 'star-border'} size={size} color={palette.starAmber} />
+    </TouchableRipple>
+  );
+}
+
+/** Both controls' key handlers on one element; each answers keys of its own. */
+function keysOf(...handlers: KeyProps[]): KeyProps {
+  const downs = handlers.flatMap((keys) => (keys.onKeyDown ? [keys.onKeyDown] : []));
+  const ups = handlers.flatMap((keys) => (keys.onKeyUp ? [keys.onKeyUp] : []));
+  const merged: KeyProps = {};
+  if (downs.length > 0) merged.onKeyDown = (event) => downs.forEach((down) => down(event));
+  if (ups.length > 0) merged.onKeyUp = (event) => ups.forEach((up) => up(event));
+  return merged;
 }
 
 function _Label({ text, required = false }: { text: string; required?: boolean }) {
@@ -438,7 +545,7 @@ function _PhotoStrip({ photos, canAdd, compressing, onAdd, onRemove }: PhotoStri
     >
       {photos.map((uri, i) => (
         <View key={`${i}:${uri}`} style={styles.photoSlot}>
-          <LocalPhoto uri={uri} />
+          <LocalPhoto uri={uri} label={`Photo ${i + 1} of ${photos.length}`} />
           <IconButton
             icon={materialIcon('close')}
             size={14}
@@ -463,7 +570,7 @@ function _PhotoStrip({ photos, canAdd, compressing, onAdd, onRemove }: PhotoStri
           style={[styles.tile, styles.addTile]}
         >
           <View style={styles.addContent}>
-            <MaterialIcons name="add-a-photo" size={24} color={AppTheme.colors.primary} />
+            <Icon name="add-a-photo" size={24} color={AppTheme.colors.primary} />
             <Text style={styles.addText}>Add</Text>
           </View>
         </TouchableRipple>
@@ -472,18 +579,23 @@ function _PhotoStrip({ photos, canAdd, compressing, onAdd, onRemove }: PhotoStri
   );
 }
 
-function LocalPhoto({ uri }: { uri: string }) {
+/** A picked photo, named by its place among the others. */
+function LocalPhoto({ uri, label }: { uri: string; label: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.tile, styles.photoTile]} testID="review-photo">
       {failed ? (
-        <MaterialIcons name="broken-image" size={24} color={palette.muted} />
+        <View accessible role="img" aria-label={label}>
+          <Icon name="broken-image" size={24} color={palette.muted} />
+        </View>
       ) : (
         <Image
           source={{ uri }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
+          accessible
+          accessibilityLabel={label}
         />
       )}
     </View>
@@ -495,50 +607,60 @@ const SOURCES: readonly { source: PhotoSource; label: string; icon: IconName }[]
   { source: 'camera', label: 'Take a photo', icon: 'photo-camera' },
 ];
 
-/** The small sheet that asks where the photos come from. */
-function _SourceChooser({
+const CHOOSER_TITLE = 'Add photos';
+
+/** The small sheet that asks where the photos come from; it is shown while it is drawn. */
+function SourceChooser({
   onChoose,
   onDismiss,
 }: {
   onChoose: (source: PhotoSource) => void;
   onDismiss: () => void;
 }) {
+  const { bottom } = useSafeAreaInsets();
+  const surface = useModalSurface(true, { label: CHOOSER_TITLE, onDismiss });
   return (
-    <View style={styles.chooserLayer}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="Cancel"
-      />
-      <View style={styles.chooser}>
-        {SOURCES.map(({ source, label, icon }) => (
-          <TouchableRipple
-            key={source}
-            onPress={() => onChoose(source)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            style={styles.chooserRow}
-          >
-            <View style={styles.chooserContent}>
-              <MaterialIcons name={icon} size={22} color={palette.prose} />
-              <Text style={styles.chooserText}>{label}</Text>
-            </View>
-          </TouchableRipple>
-        ))}
-      </View>
-    </View>
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Cancel"
+        style={styles.chooserLayer}
+        contentContainerStyle={[styles.chooser, { paddingBottom: bottom + 8 }]}
+      >
+        <View {...surface.props} testID="photo-source-sheet">
+          {SOURCES.map(({ source, label, icon }) => (
+            <TouchableRipple
+              key={source}
+              onPress={() => onChoose(source)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              style={styles.chooserRow}
+            >
+              <View style={styles.chooserContent}>
+                <Icon name={icon} size={22} color={palette.prose} />
+                <Text style={styles.chooserText}>{label}</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+        </View>
+      </Modal>
+    </Portal>
   );
 }
 
 /** The review sheet; `open` shows it over the product and answers whether a review was sent. */
 export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, {
-  open(navigation: NavigationProp<ParamListBase>, product: Product): Promise<boolean> {
-    return openForAnswer<boolean>((requestId) =>
+  async open(navigation: NavigationProp<ParamListBase>, product: Product): Promise<boolean> {
+    // The focus goes back to what opened the sheet once it has closed.
+    const restoreFocus = rememberFocus();
+    const sent = await openForAnswer<boolean>((requestId) =>
       navigation.dispatch(
         StackActions.push('ReviewSubmit', { productId: String(product.id), requestId }),
       ),
     );
+    restoreFocus();
+    return sent;
   },
 });
 
@@ -556,6 +678,7 @@ const styles = StyleSheet.create({
     maxWidth: 720,
     alignSelf: 'center',
   },
+  surface: { flex: 1 },
   grip: { alignItems: 'center', paddingVertical: 10 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
   waiting: { marginTop: 32 },
@@ -587,13 +710,13 @@ const styles = StyleSheet.create({
   },
   addContent: { alignItems: 'center', gap: 2 },
   addText: { fontSize: 12, fontWeight: '600', color: AppTheme.colors.primary },
-  note: { fontSize: 12, color: palette.faint },
+  note: { fontSize: 12, color: palette.muted },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   errorText: { color: AppTheme.colors.error, flex: 1 },
   upload: { gap: 6, marginTop: 4 },
   bar: { height: 4, borderRadius: 2 },
   uploadText: { fontSize: 13, color: palette.prose },
-  chooserLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  chooserLayer: { justifyContent: 'flex-end' },
   chooser: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 16,

@@ -10,16 +10,18 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import * as Manipulator from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 import { Provider } from 'jotai';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { apiClientProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { MessageBarHost } from '../../lib/messageBar';
+import { ModalLayerHost } from '../../lib/modalLayer';
 import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
 import { catalogueProvider, lookupProduct } from '../../state/remoteCatalogue';
@@ -88,19 +90,22 @@ async function renderSection(name: string, origin = server.url) {
   render(
     <Provider store={store}>
       <PaperProvider theme={AppTheme}>
-        <MessageBarHost>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="Product"
-                component={ProductHost}
-                initialParams={{ id: String(product.id) }}
-              />
-              <Stack.Screen name="ReviewSubmit" component={ReviewSubmitSheet} />
-              <Stack.Screen name="ReviewPhotos" component={ReviewPhotoViewer} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
+        {/* As in the app: small sheets hide the screens from TalkBack while they are open. */}
+        <ModalLayerHost>
+          <MessageBarHost>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name="Product"
+                  component={ProductHost}
+                  initialParams={{ id: String(product.id) }}
+                />
+                <Stack.Screen name="ReviewSubmit" component={ReviewSubmitSheet} />
+                <Stack.Screen name="ReviewPhotos" component={ReviewPhotoViewer} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarHost>
+        </ModalLayerHost>
       </PaperProvider>
     </Provider>,
   );
@@ -121,7 +126,7 @@ function galleryPhoto(): string {
 
 async function openSheet() {
   press('Write a review');
-  expect(await screen.findByRole('header', { name: 'Write a review' })).toBeOnTheScreen();
+  expect(await screen.findByRole('heading', { name: 'Write a review' })).toBeOnTheScreen();
 }
 
 async function pickFromGallery(photos: string[]) {
@@ -139,7 +144,9 @@ describe('the reviews section', () => {
     expect(screen.getByText('4.0 · 3 reviews')).toBeOnTheScreen();
     expect(screen.getAllByTestId('review-card')).toHaveLength(3);
     expect(screen.getByText('Sneha Patil')).toBeOnTheScreen();
-    expect(screen.getByText('S')).toBeOnTheScreen();
+    // The initial is decoration for a screen reader: the name beside it is read instead.
+    expect(screen.getByText('S', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('S')).toBeNull();
     expect(screen.getByRole('button', { name: 'Photo 2 of 2 by Sneha Patil' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Photo 1 of 1 by Meera Iyer' })).toBeOnTheScreen();
   });
@@ -326,9 +333,10 @@ describe('writing a review', () => {
 
       expect(await screen.findByText(/^Uploading photos… \d+%$/)).toBeOnTheScreen();
       expect(screen.getByText('Submitting…')).toBeOnTheScreen();
-      // Busy: the stars and the inputs take nothing.
+      // Busy: the stars and the inputs take nothing, and say so.
       tapStar(1);
       expect(screen.getByRole('radio', { name: '5 stars' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: '1 star' })).toBeDisabled();
       expect(screen.getByLabelText('Your name')).toBeDisabled();
       await waitFor(() => expect(screen.getByText('Uploading photos… 100%')).toBeOnTheScreen());
 
@@ -358,7 +366,7 @@ describe('writing a review', () => {
 
       press('Close');
       await waitFor(() =>
-        expect(screen.queryByRole('header', { name: 'Write a review' })).toBeNull(),
+        expect(screen.queryByRole('heading', { name: 'Write a review' })).toBeNull(),
       );
       expect(screen.queryByText('Thanks for your review!')).toBeNull();
       expect(origin.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
@@ -384,7 +392,7 @@ describe('writing a review', () => {
       await waitFor(() => expect(origin.requests).toHaveLength(2));
       press('Close');
       await waitFor(() =>
-        expect(screen.queryByRole('header', { name: 'Write a review' })).toBeNull(),
+        expect(screen.queryByRole('heading', { name: 'Write a review' })).toBeNull(),
       );
 
       answer();
@@ -394,6 +402,85 @@ describe('writing a review', () => {
     } finally {
       answer();
       await origin.close();
+    }
+  });
+});
+
+describe('the reviews for TalkBack', () => {
+  // Icon fonts draw private-use characters, which a screen reader would spell out.
+  const GLYPH = /[\uE000-\uF8FF]/;
+  const hidden = { includeHiddenElements: true };
+  const screens = () => screen.getByTestId('modal-layer-screens', hidden).props;
+
+  /** The views TalkBack's focus was sent to, by test id. */
+  function focusedIds(focus: jest.SpyInstance): (string | undefined)[] {
+    return focus.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(([target]) => (target as { props?: { testID?: string } } | null)?.props?.testID);
+  }
+
+  test('the section: its title and each reviewer as headings, photos as named buttons, no icon read', async () => {
+    await renderSection('fx-991ES Plus Scientific Calculator (2nd Edition)');
+    await screen.findByText('Reviews (3)');
+    // TalkBack has no heading levels; the browser's are checked in the browser.
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Reviews (3)',
+      ...screen.getAllByTestId('review-card').map(() => expect.any(String)),
+    ]);
+    expect(screen.getByRole('heading', { name: 'Sneha Patil' })).toBeOnTheScreen();
+    const photo = screen.getByRole('button', { name: 'Photo 2 of 2 by Sneha Patil' });
+    // The button names the photo; the picture inside it is not read a second time.
+    const picture = photo.findByType(Image);
+    expect(picture.props.accessible).not.toBe(true);
+    expect(picture.props.accessibilityLabel).toBe('');
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+  });
+
+  test('the sheet takes the focus; the stars are radio buttons; the photo source is a sheet of its own', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      await renderSection('Geometry Box');
+      await screen.findByText(/^Reviews \(\d+\)$/);
+      await openSheet();
+      expect(screen.getByTestId('review-sheet')).toHaveProp('accessibilityViewIsModal', true);
+      expect(focusedIds(focus)).toContain('review-sheet');
+
+      // The group is no element of its own, so that each star stays within reach.
+      expect(screen.getByLabelText('Your rating')).toHaveProp('role', 'radiogroup');
+      const radios = () => screen.getAllByRole('radio');
+      expect(radios().map((radio) => radio.props.accessibilityLabel)).toEqual([
+        '1 star',
+        '2 stars',
+        '3 stars',
+        '4 stars',
+        '5 stars',
+      ]);
+      expect(radios().filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+      tapStar(3);
+      expect(screen.getByRole('radio', { name: '3 stars' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: '4 stars' })).not.toBeChecked();
+      expect(screen.getByRole('radio', { name: '2 stars' })).not.toBeChecked();
+      expect(screen.queryAllByText(GLYPH)).toEqual([]);
+
+      focus.mockClear();
+      press('Add photo');
+      await screen.findByRole('button', { name: 'Choose from gallery' });
+      expect(focusedIds(focus)).toContain('photo-source-sheet');
+      // The review sheet behind it is out of reach while it is up.
+      expect(screens()).toMatchObject({ importantForAccessibility: 'no-hide-descendants' });
+      expect(screen.queryByRole('button', { name: 'Submit review' })).toBeNull();
+      press('Cancel');
+      await waitFor(() => expect(screens().importantForAccessibility).toBe('auto'));
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: 'Choose from gallery' })).toBeNull(),
+      );
+      expect(screen.getByRole('button', { name: 'Submit review' })).toBeOnTheScreen();
+
+      await pickFromGallery([galleryPhoto(), galleryPhoto()]);
+      expect(screen.getByLabelText('Photo 1 of 2')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Photo 2 of 2')).toBeOnTheScreen();
+    } finally {
+      focus.mockRestore();
     }
   });
 });

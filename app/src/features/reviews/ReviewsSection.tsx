@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -11,7 +10,8 @@ import { AppTheme } from 'tolvana-core/ui';
 import { useMessageBar } from '../../lib/messageBar';
 import { useStillShown } from '../../lib/useStillShown';
 import type { Product } from '../../models/product';
-import { materialIcon } from '../../ui/materialIcon';
+import { headingLevel } from '../../platform/accessibility';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { Stars } from '../../ui/Stars';
 import { ReviewTarget, type ProductReview, type ReviewSummary } from './review';
@@ -85,7 +85,7 @@ function errorText(error: unknown): string {
 function _SectionShell({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section} testID="reviews-section">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingLevel(2)}>
         {title}
       </Text>
       {children}
@@ -163,11 +163,12 @@ function _ReviewCard({ review, onOpenPhoto }: ReviewCardProps) {
   return (
     <View style={styles.card} testID="review-card">
       <View style={styles.header}>
-        <View style={styles.initial}>
+        {/* Decoration: the name follows. */}
+        <View style={styles.initial} aria-hidden>
           <Text style={styles.initialText}>{_initial(review.name)}</Text>
         </View>
         <View style={styles.headerText}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1} {...headingLevel(3)}>
             {review.name}
           </Text>
           <View style={styles.row}>
@@ -225,14 +226,16 @@ function ReviewThumbnail({
             style={StyleSheet.absoluteFill}
             onLoad={() => setStatus('loaded')}
             onError={() => setStatus('failed')}
+            // The button around it says which photo it is.
+            accessibilityLabel=""
           />
         )}
         {status !== 'loaded' && (
-          <View style={styles.thumbPlaceholder}>
+          <View style={styles.thumbPlaceholder} aria-hidden>
             {status === 'loading' ? (
               <ActivityIndicator size={14} color={palette.muted} />
             ) : (
-              <MaterialIcons name="broken-image" size={22} color={palette.muted} />
+              <Icon name="broken-image" size={22} color={palette.muted} />
             )}
           </View>
         )}
@@ -271,7 +274,7 @@ const styles = StyleSheet.create({
   initialText: { fontSize: 15, fontWeight: '700', color: palette.prose },
   headerText: { flex: 1, gap: 2 },
   name: { fontSize: 14, fontWeight: '700', color: palette.ink },
-  date: { fontSize: 12, color: palette.faint },
+  date: { fontSize: 12, color: palette.muted },
   comment: { fontSize: 14, lineHeight: 20, color: palette.prose },
   photos: { gap: 8 },
   thumb: { width: THUMB, height: THUMB, borderRadius: 10, overflow: 'hidden' },

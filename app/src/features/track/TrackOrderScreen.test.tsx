@@ -14,6 +14,7 @@ import { create as createHttpClient } from 'axios';
 import { createStore, Provider } from 'jotai';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AccessibilityInfo } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { AppConfig, appConfigProvider, type ContainerStore } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
@@ -33,8 +34,10 @@ import {
   type Reply,
   type TestOrigin,
 } from '../../../../tolvana-core/src/network/testOrigin';
+import { ModalLayerHost } from '../../lib/modalLayer';
 import type { RootStackParamList } from '../../navigation/routes';
 import { holdNextRead, resetPreferences, seed } from '../../state/preferencesTesting';
+import { TEXT_GREEN } from './trackFormat';
 import { TrackOrderScreen } from './TrackOrderScreen';
 
 jest.setTimeout(30_000);
@@ -66,12 +69,15 @@ async function openTracking(endpoints: readonly string[]) {
   render(
     <Provider store={store}>
       <PaperProvider theme={AppTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={StandInHome} />
-            <Stack.Screen name="Track" component={TrackOrderScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* As in the app: sheets hide the screens from TalkBack while they are open. */}
+        <ModalLayerHost>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={StandInHome} />
+              <Stack.Screen name="Track" component={TrackOrderScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ModalLayerHost>
       </PaperProvider>
     </Provider>,
   );
@@ -319,7 +325,7 @@ describe('TrackOrderScreen over stand-in origins', () => {
         expect(sheet.getByText('Out_for_delivery')).toBeOnTheScreen();
         expect(sheet.getByText('No item details available')).toBeOnTheScreen();
         expect(sheet.getByText('Pune')).toBeOnTheScreen();
-        expect(sheet.getByText('Free')).toHaveStyle({ color: '#16A34A' });
+        expect(sheet.getByText('Free')).toHaveStyle({ color: TEXT_GREEN });
         expect(sheet.getAllByText('₹1250')).toHaveLength(2);
         expect(sheet.getByText('Placed on ')).toBeOnTheScreen();
         expect(origin.requests.slice(1).map((request) => request.url)).toEqual([
@@ -328,6 +334,87 @@ describe('TrackOrderScreen over stand-in origins', () => {
         ]);
       },
     );
+  });
+});
+
+/** The views TalkBack's focus was sent to, by test id (the views are the test doubles' instances). */
+function focusedIds(focus: jest.SpyInstance): (string | undefined)[] {
+  return focus.mock.calls
+    .filter(([, event]) => event === 'focus')
+    .map(([target]) => (target as { props?: { testID?: string } } | null)?.props?.testID);
+}
+
+describe('TrackOrderScreen for TalkBack', () => {
+  // Icon fonts draw private-use characters, which a screen reader would spell out.
+  const GLYPH = /[\uE000-\uF8FF]/;
+  const hidden = { includeHiddenElements: true };
+  const screens = () => screen.getByTestId('modal-layer-screens', hidden).props;
+  const found = {
+    success: true,
+    data: [{ order_code: 'TS-7', status: 'shipped', total: 120, items_count: 2 }],
+  };
+  const detail = {
+    order_code: 'TS-7',
+    status: 'shipped',
+    payment_method: 'cod',
+    subtotal: 80,
+    shipping: 40,
+    total: 120,
+    city: 'Pune',
+    items: [{ name: 'Ruler', qty: 2, price: 40 }],
+  };
+
+  test('headings and named buttons without icons; the sheet hides the screen and takes the focus', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      await withOrigin([json(200, found), json(200, detail)], async (origin) => {
+        await openTracking([`${origin.url}${PATH}`]);
+        expect(screen.getByRole('heading', { name: 'Enter your mobile number' })).toBeOnTheScreen();
+        typeNumber('98');
+        pressTrack();
+        // The refusal is announced where it appears.
+        expect(screen.getByText('Enter a valid 10-digit mobile number')).toHaveProp(
+          'accessibilityLiveRegion',
+          'polite',
+        );
+
+        typeNumber(PHONE);
+        pressTrack();
+        expect(await screen.findByText('1 order found')).toHaveProp(
+          'accessibilityLiveRegion',
+          'polite',
+        );
+        // The card is one button, read with everything on it.
+        expect(screen.getByRole('button', { name: /#TS-7/ })).toHaveTextContent(
+          /#TS-7.*Shipped.*₹120.*· 2 items/,
+        );
+        expect(screen.queryAllByText(GLYPH)).toEqual([]);
+        expect(screens().importantForAccessibility).toBe('auto');
+
+        tapCard('TS-7');
+        await screen.findByText('Payment: Cash on Delivery');
+        const sheet = screen.getByTestId('order-detail-sheet');
+        expect(sheet).toHaveProp('accessibilityViewIsModal', true);
+        // TalkBack's focus moves onto the sheet.
+        expect(focusedIds(focus)).toContain('order-detail-sheet');
+        expect(new Set(focusedIds(focus))).toEqual(new Set(['order-detail-sheet']));
+        expect(screens()).toMatchObject({
+          importantForAccessibility: 'no-hide-descendants',
+          accessibilityElementsHidden: true,
+        });
+        expect(screen.queryByRole('button', { name: 'Track' })).toBeNull();
+        expect(screen.getByRole('heading', { name: '#TS-7' })).toBeOnTheScreen();
+        expect(screen.queryAllByText(GLYPH)).toEqual([]);
+        // The icons are drawn, out of the screen reader's reach.
+        expect(screen.queryAllByText(GLYPH, hidden).length).toBeGreaterThan(0);
+
+        fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+        await waitFor(() => expect(screens().importantForAccessibility).toBe('auto'));
+        expect(screen.getByRole('button', { name: 'Track' })).toBeOnTheScreen();
+      });
+    } finally {
+      focus.mockRestore();
+    }
   });
 });
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -17,8 +16,9 @@ import { useStillShown } from '../../lib/useStillShown';
 import type { Address } from '../../models/address';
 import { formatRupees } from '../../models/money';
 import type { RootStackParamList } from '../../navigation/routes';
+import { headingLevel } from '../../platform/accessibility';
 import { selectedAddressProvider } from '../../state/addresses';
-import { materialIcon } from '../../ui/materialIcon';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
 import { _OrderDetailSheet } from './orderDetailSheet';
@@ -151,7 +151,7 @@ export function TrackOrderScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FadeSlideIn>
           <View style={trackStyles.card}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} {...headingLevel(2)}>
               Enter your mobile number
             </Text>
             <Text style={styles.muted}>We&apos;ll find all orders placed with this number</Text>
@@ -169,10 +169,10 @@ export function TrackOrderScreen({ navigation }: Props) {
               onSubmitEditing={() => void _track()}
               error={phoneError !== undefined}
               // Decoration: a tap on it only focuses the input, so it stays out of the tab order.
-              left={<TextInput.Icon icon={phoneIcon} aria-hidden focusable={false} />}
+              left={<TextInput.Icon icon={phoneIcon} aria-hidden tabIndex={-1} />}
             />
             {phoneError !== undefined ? (
-              <HelperText type="error" visible>
+              <HelperText type="error" visible accessibilityLiveRegion="polite">
                 {phoneError}
               </HelperText>
             ) : null}
@@ -224,8 +224,10 @@ function _emptyState() {
   return (
     <FadeSlideIn>
       <View style={styles.empty}>
-        <MaterialIcons name="shopping-bag" size={48} color={palette.faint} />
-        <Text style={[styles.heading, styles.centred]}>No orders found for this number</Text>
+        <Icon name="shopping-bag" size={48} color={palette.faint} />
+        <Text style={[styles.heading, styles.centred]} {...headingLevel(2)}>
+          No orders found for this number
+        </Text>
         <Text style={[styles.muted, styles.centred]}>Double-check the number used at checkout</Text>
       </View>
     </FadeSlideIn>
@@ -241,7 +243,9 @@ function _orderCards({
 }) {
   return (
     <View style={styles.list}>
-      <Text style={styles.count}>{ordersFoundLine(orders.length)}</Text>
+      <Text style={styles.count} accessibilityLiveRegion="polite">
+        {ordersFoundLine(orders.length)}
+      </Text>
       {orders.map((order, index) => (
         <FadeSlideIn key={`${index}:${order.code}`} delay={cardDelay(index)}>
           <Pressable onTap={() => onOpen(order)} accessibilityRole="button" testID="tracked-order">
@@ -256,7 +260,7 @@ function _orderCards({
               <View style={styles.cardRow}>
                 <Text style={styles.total}>{formatRupees(order.total)}</Text>
                 <Text style={[styles.muted, styles.grow]}>{itemsLine(order.itemsCount)}</Text>
-                <MaterialIcons name="chevron-right" size={22} color={palette.faint} />
+                <Icon name="chevron-right" size={22} color={palette.faint} />
               </View>
             </View>
           </Pressable>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -7,10 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appConfigProvider } from 'tolvana-core';
 import { Shimmer } from 'tolvana-core/ui';
 
+import { useModalSurface } from '../../lib/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
 import { formatRupees } from '../../models/money';
+import { headingLevel } from '../../platform/accessibility';
+import { Icon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
-import { _fmtTrackDate, _paymentLabel, locationLine, STATUS_GREEN } from './trackFormat';
+import { _fmtTrackDate, _paymentLabel, locationLine, TEXT_GREEN } from './trackFormat';
 import { _RetryMessage, _ShimmerHeadRow, _StatusChip } from './trackParts';
 import {
   fetchTrackedOrderDetail,
@@ -37,6 +39,7 @@ function OrderDetailSheet({ code, phone, visible, onDismiss }: OrderDetailSheetP
   const { top, bottom } = useSafeAreaInsets();
   const [detail, setDetail] = useState<TrackedOrderDetail | undefined>();
   const [error, setError] = useState<string | undefined>();
+  const surface = useModalSurface(visible, { label: `Order #${code}`, onDismiss });
   // A closed sheet slides away before it is gone; its late answers change nothing.
   const open = useRef(visible);
   useEffect(() => {
@@ -85,16 +88,19 @@ function OrderDetailSheet({ code, phone, visible, onDismiss }: OrderDetailSheetP
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="Close"
         style={[styles.wrapper, { marginTop: top }]}
         contentContainerStyle={[styles.sheet, { maxHeight: height * MAX_HEIGHT_SHARE }]}
       >
-        <View style={styles.handle} />
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: bottom + 20 }]}
-          testID="order-detail"
-        >
-          {content}
-        </ScrollView>
+        <View {...surface.props} style={styles.surface} testID="order-detail-sheet">
+          <View style={styles.handle} />
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: bottom + 20 }]}
+            testID="order-detail"
+          >
+            {content}
+          </ScrollView>
+        </View>
       </Modal>
     </Portal>
   );
@@ -102,7 +108,13 @@ function OrderDetailSheet({ code, phone, visible, onDismiss }: OrderDetailSheetP
 
 function _DetailPlaceholder() {
   return (
-    <View style={styles.placeholder} testID="detail-placeholder">
+    <View
+      style={styles.placeholder}
+      testID="detail-placeholder"
+      accessible
+      role="progressbar"
+      aria-label="Loading order"
+    >
       <_ShimmerHeadRow />
       <Shimmer width={120} height={12} radius={6} />
       <Shimmer height={14} radius={6} />
@@ -119,7 +131,7 @@ function _DetailBody({ detail }: { detail: TrackedOrderDetail }) {
   return (
     <View style={styles.body}>
       <View style={styles.headRow}>
-        <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail" {...headingLevel(2)}>
           #{detail.code}
         </Text>
         <_StatusChip status={detail.status} />
@@ -127,7 +139,7 @@ function _DetailBody({ detail }: { detail: TrackedOrderDetail }) {
       <Text style={styles.muted}>Placed on {_fmtTrackDate(detail.createdAt)}</Text>
       {location !== '' ? (
         <View style={styles.iconRow}>
-          <MaterialIcons name="place" size={18} color={palette.muted} />
+          <Icon name="place" size={18} color={palette.muted} />
           <Text style={styles.muted}>{location}</Text>
         </View>
       ) : null}
@@ -142,7 +154,7 @@ function _DetailBody({ detail }: { detail: TrackedOrderDetail }) {
       {_totalRow(
         'Shipping',
         free ? 'Free' : formatRupees(detail.shipping),
-        free ? STATUS_GREEN : undefined,
+        free ? TEXT_GREEN : undefined,
       )}
       <Divider style={styles.divider} />
       <View style={styles.row}>
@@ -150,7 +162,7 @@ function _DetailBody({ detail }: { detail: TrackedOrderDetail }) {
         <Text style={styles.totalLabel}>{formatRupees(detail.total)}</Text>
       </View>
       <View style={[styles.iconRow, styles.payment]}>
-        <MaterialIcons name="payments" size={18} color={palette.muted} />
+        <Icon name="payments" size={18} color={palette.muted} />
         <Text style={styles.prose}>Payment: {_paymentLabel(detail)}</Text>
       </View>
     </View>
@@ -194,6 +206,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
+  surface: { flexShrink: 1 },
   content: { paddingHorizontal: 20, paddingTop: 10 },
   placeholder: { gap: 14 },
   body: { gap: 10 },

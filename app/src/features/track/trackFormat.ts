@@ -37,6 +37,18 @@ export const STATUS_GREEN = '#16A34A';
 export const STATUS_RED = '#EF4444';
 export const STATUS_GREY = '#4B5563';
 
+// The label's own shade of each colour: dark enough to read on the pill (4.5:1).
+const LABEL_SHADES: Readonly<Record<string, string>> = {
+  [STATUS_BLUE]: '#1D4ED8',
+  [STATUS_AMBER]: '#92400E',
+  [STATUS_GREEN]: '#166534',
+  [STATUS_RED]: '#B91C1C',
+  [STATUS_GREY]: STATUS_GREY,
+};
+
+/** Green text that reads on white ("Free" shipping). */
+export const TEXT_GREEN = '#15803D';
+
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
   placed: STATUS_BLUE,
   pending: STATUS_BLUE,
@@ -49,12 +61,22 @@ const STATUS_COLOURS: Readonly<Record<string, string>> = {
   canceled: STATUS_RED,
 };
 
-/** The status chip's label, colour and background (the colour at 10 % opacity). */
-export function statusLook(status: string): { label: string; color: string; background: string } {
+export interface StatusLook {
+  label: string;
+  /** The status's colour. */
+  color: string;
+  /** The colour at 10 % opacity, under the label. */
+  background: string;
+  /** A darker shade of the colour for the label's text. */
+  labelColor: string;
+}
+
+/** The status chip's label and colours. */
+export function statusLook(status: string): StatusLook {
   const word = status.trim().toLowerCase();
   const color = Object.hasOwn(STATUS_COLOURS, word) ? STATUS_COLOURS[word] : STATUS_GREY;
   const label = word === '' ? 'Unknown' : word.charAt(0).toUpperCase() + word.slice(1);
-  return { label, color, background: `${color}1A` };
+  return { label, color, background: `${color}1A`, labelColor: LABEL_SHADES[color] };
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme, Shimmer } from 'tolvana-core/ui';
 
 import type { IconName } from '../../models/product';
-import { materialIcon } from '../../ui/materialIcon';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { statusLook } from './trackFormat';
 
@@ -12,10 +11,10 @@ const refreshIcon = materialIcon('refresh');
 
 /** The order's status as a coloured pill. */
 export function _StatusChip({ status }: { status: string }) {
-  const { label, color, background } = statusLook(status);
+  const { label, background, labelColor } = statusLook(status);
   return (
     <View style={[styles.chip, { backgroundColor: background }]} testID="status-chip">
-      <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+      <Text style={[styles.chipLabel, { color: labelColor }]}>{label}</Text>
     </View>
   );
 }
@@ -44,7 +43,7 @@ export function _RetryMessage({
 }) {
   return (
     <View style={styles.message} accessibilityLiveRegion="polite">
-      <MaterialIcons name={icon} size={44} color={palette.muted} />
+      <Icon name={icon} size={44} color={palette.muted} />
       <Text style={styles.messageText}>{text}</Text>
       <Button mode="outlined" icon={refreshIcon} onPress={onRetry} accessibilityLabel="Retry">
         Retry
