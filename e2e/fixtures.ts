@@ -26,7 +26,8 @@ export const test = base.extend<ShopOptions & { shop: TestServer; failOnPageErro
     await use(shop.url);
   },
   // An uncaught error can leave the page looking right where a phone would have crashed,
-  // so any error that reaches the top of any page of the test fails it.
+  // so any error that reaches the top of any page of the test fails it: the context's
+  // 'weberror' is every page's 'pageerror', pages opened later included.
   failOnPageErrors: [
     async ({ context }, use) => {
       const errors: string[] = [];
