@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { GLYPH, headings, violations } from '../a11y';
 import { expect, test } from '../fixtures';
 
 // A screen-reader user's view of order tracking, the profile with its fingerprint switch,
@@ -11,9 +11,6 @@ import { expect, test } from '../fixtures';
 
 const [asha] = DEMO_ACCOUNTS;
 const GREENFIELD = 'greenfield.tolvana.example';
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-// Icon fonts draw their glyphs as private-use characters, which a screen reader spells out.
-const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 const CONTROL_ROLES = new Set([
   'button',
   'link',
@@ -105,25 +102,6 @@ async function focusIsIn(page: Page, name: string): Promise<boolean> {
 
 // ---- What axe and the accessibility tree report ------------------------------------------
 
-/** axe's WCAG A and AA violations, one line per rule with the number of elements. */
-async function violations(page: Page, screen: string, only?: string): Promise<string[]> {
-  // Entrances and sheets settle first, so axe sees the screen as the shopper does.
-  await page.waitForTimeout(700);
-  let axe = new AxeBuilder({ page }).withTags(WCAG_A_AA);
-  if (only !== undefined) axe = axe.include(only);
-  const result = await axe.analyze();
-  const found = result.violations.map(
-    (rule) =>
-      `${rule.id} ×${rule.nodes.length}: ${rule.nodes
-        .slice(0, 3)
-        .map((node) => node.html.slice(0, 120))
-        .join(' | ')}`,
-  );
-  const count = result.violations.reduce((sum, rule) => sum + rule.nodes.length, 0);
-  console.log(`axe ${screen}: ${count} ${found.map((line) => line.split(':')[0]).join(', ')}`);
-  return found;
-}
-
 interface TreeNode {
   role: string;
   name: string;
@@ -188,7 +166,7 @@ async function accessibilityTree(page: Page): Promise<TreeNode[]> {
 
 /** axe, icon glyphs in names and texts, and controls lying wholly beside the screen. */
 async function checkScreen(page: Page, screen: string, only?: string) {
-  expect.soft(await violations(page, screen, only), `axe on ${screen}`).toEqual([]);
+  expect.soft(await violations(page, screen, { only }), `axe on ${screen}`).toEqual([]);
   const width = page.viewportSize()!.width;
   const tree = await accessibilityTree(page);
   const glyphs = tree.filter((node) => GLYPH.test(node.name));
@@ -210,19 +188,6 @@ async function checkScreen(page: Page, screen: string, only?: string) {
       `controls off screen on ${screen}`,
     )
     .toEqual([]);
-}
-
-/** The headings a screen reader lists, in the page's order, with their levels. */
-async function headings(page: Page): Promise<string[]> {
-  const found = await page.getByRole('heading').all();
-  return Promise.all(
-    found.map((one) =>
-      one.evaluate((element) => {
-        const level = element.getAttribute('aria-level') ?? element.tagName.slice(1);
-        return `h${level} ${element.textContent?.trim() ?? ''}`;
-      }),
-    ),
-  );
 }
 
 /** The names of the controls that `count` presses of Tab reach, from the start of the page. */

@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { GLYPH, headings, violations } from '../a11y';
 import { expect, test } from '../fixtures';
 
 // A screen-reader user's view of the shop: axe's WCAG 2 A and AA rules on every screen with
@@ -10,9 +10,6 @@ import { expect, test } from '../fixtures';
 const [asha] = DEMO_ACCOUNTS;
 const GREENFIELD = 'greenfield.tolvana.example';
 const ST_MARYS = 'stmarys.tolvana.example';
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-// Icon fonts draw their glyphs as private-use characters, which a screen reader spells out.
-const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 const CONTROL_ROLES = new Set([
   'button',
   'link',
@@ -82,27 +79,6 @@ const cartOf = (...lines: [ApiProduct, number][]) =>
   Object.fromEntries(lines.map(([product, qty]) => [String(product.id), qty]));
 
 // ---- What axe and the accessibility tree report ------------------------------------------
-
-/** axe's WCAG A and AA violations, one line per rule with the number of elements. */
-async function violations(page: Page, screen: string): Promise<string[]> {
-  // Entrances and sheets settle first, so axe sees the screen as the shopper does.
-  await page.waitForTimeout(700);
-  const result = await new AxeBuilder({ page })
-    .withTags(WCAG_A_AA)
-    // The reviews section is checked with its own screens.
-    .exclude('[data-testid="reviews-section"]')
-    .analyze();
-  const found = result.violations.map(
-    (rule) =>
-      `${rule.id} ×${rule.nodes.length}: ${rule.nodes
-        .slice(0, 3)
-        .map((node) => node.html.slice(0, 120))
-        .join(' | ')}`,
-  );
-  const count = result.violations.reduce((sum, rule) => sum + rule.nodes.length, 0);
-  console.log(`axe ${screen}: ${count} ${found.map((line) => line.split(':')[0]).join(', ')}`);
-  return found;
-}
 
 interface TreeNode {
   role: string;
@@ -187,22 +163,11 @@ async function glyphsInTree(page: Page): Promise<string[]> {
   return tree.filter((node) => GLYPH.test(node.name)).map((node) => `${node.role} "${node.name}"`);
 }
 
-/** The headings a screen reader lists, in the page's order, with their levels. */
-async function headings(page: Page): Promise<string[]> {
-  const found = await page.getByRole('heading').all();
-  return Promise.all(
-    found.map((heading) =>
-      heading.evaluate((element) => {
-        const level = element.getAttribute('aria-level') ?? element.tagName.slice(1);
-        return `h${level} ${element.textContent?.trim() ?? ''}`;
-      }),
-    ),
-  );
-}
-
 /** axe, the glyph check and the off-screen check on what is shown now. */
 async function checkScreen(page: Page, screen: string) {
-  expect.soft(await violations(page, screen), `axe on ${screen}`).toEqual([]);
+  // The reviews section is checked with its own screens.
+  const found = await violations(page, screen, { exclude: '[data-testid="reviews-section"]' });
+  expect.soft(found, `axe on ${screen}`).toEqual([]);
   expect.soft(await glyphsInTree(page), `glyphs in names on ${screen}`).toEqual([]);
   expect.soft(await controlsBesideTheScreen(page), `controls off screen on ${screen}`).toEqual([]);
 }
