@@ -111,17 +111,30 @@ export function _billingStep(props: StepProps) {
         keyboardType="email-address"
         autoComplete="email"
       />
-      <_input {...props} name="bLine1" errorKey="bLine1" label="Address line 1" required />
-      <_input {...props} name="bLine2" label="Address line 2" />
+      <_addressFields {...props} prefix="b" />
+    </_card>
+  );
+}
+
+// The address inputs of the billing ("b…") and the shipping ("s…") step.
+function _addressFields({ prefix, ...props }: StepProps & { prefix: 'b' | 's' }) {
+  const line1 = `${prefix}Line1` as const;
+  const city = `${prefix}City` as const;
+  const region = `${prefix}State` as const;
+  const pin = `${prefix}Pin` as const;
+  return (
+    <>
+      <_input {...props} name={line1} errorKey={line1} label="Address line 1" required />
+      <_input {...props} name={`${prefix}Line2`} label="Address line 2" />
       <_row>
-        <_input {...props} name="bCity" errorKey="bCity" label="City" required />
-        <_input {...props} name="bState" errorKey="bState" label="State" required />
+        <_input {...props} name={city} errorKey={city} label="City" required />
+        <_input {...props} name={region} errorKey={region} label="State" required />
       </_row>
       <_row>
         <_input
           {...props}
-          name="bPin"
-          errorKey="bPin"
+          name={pin}
+          errorKey={pin}
           label="PIN code"
           required
           keyboardType="number-pad"
@@ -130,7 +143,7 @@ export function _billingStep(props: StepProps) {
           autoComplete="postal-code"
         />
       </_row>
-    </_card>
+    </>
   );
 }
 
@@ -166,27 +179,7 @@ export function _shippingStep(props: StepProps) {
           <Text style={styles.prose}>{flow.billingAddress.oneLine}</Text>
         </View>
       ) : (
-        <>
-          <_input {...props} name="sLine1" errorKey="sLine1" label="Address line 1" required />
-          <_input {...props} name="sLine2" label="Address line 2" />
-          <_row>
-            <_input {...props} name="sCity" errorKey="sCity" label="City" required />
-            <_input {...props} name="sState" errorKey="sState" label="State" required />
-          </_row>
-          <_row>
-            <_input
-              {...props}
-              name="sPin"
-              errorKey="sPin"
-              label="PIN code"
-              required
-              keyboardType="number-pad"
-              maxLength={6}
-              digits
-              autoComplete="postal-code"
-            />
-          </_row>
-        </>
+        <_addressFields {...props} prefix="s" />
       )}
     </_card>
   );
