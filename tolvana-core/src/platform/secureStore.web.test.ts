@@ -65,7 +65,8 @@ describe('web secure store', () => {
 
     const everything = [...localStorageShim.data.entries()].flat().join('\n');
     expect(everything).not.toContain(TOKEN);
-    expect(everything).not.toContain('eyJ');
+    // A token's JSON header starts every JWT; random ciphertext may hold "eyJ" anywhere else.
+    for (const value of localStorageShim.data.values()) expect(value).not.toMatch(/^eyJ/);
     // Base64 of the token would also be a leak.
     expect(everything).not.toContain(Buffer.from(TOKEN).toString('base64').slice(0, 16));
 
