@@ -148,6 +148,11 @@ export async function scrollBench(): Promise<boolean> {
     const max = await page.evaluate(() => window.__cards?.max ?? 0);
     const heapAfter = await heapAfterCollection(session);
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
+    // A second trip with the wheel tells a rise paid once (compiled code, the list's second
+    // copy of each recycled card) from one that keeps growing with the distance scrolled.
+    await wheelThrough(page, 1);
+    await wheelThrough(page, -1);
+    const heapSecondTrip = await heapAfterCollection(session);
 
     const growth = heapAfter / heapLoaded - 1;
     console.log(
@@ -159,6 +164,10 @@ export async function scrollBench(): Promise<boolean> {
       `  heap after collection: ${mb(heapLoaded)} after load, ${mb(heapWheeled)} after the` +
         ` wheel, ${mb(heapAfter)} after the flings` +
         ` (${(growth * 100).toFixed(1)} %)`,
+    );
+    console.log(
+      `  after a second trip to the end and back with the wheel: ${mb(heapSecondTrip)}` +
+        ` (${((heapSecondTrip / heapAfter - 1) * 100).toFixed(1)} % since the first)`,
     );
     const mountedOk = max <= MAX_MOUNTED;
     const heapOk = growth <= MAX_HEAP_GROWTH;

@@ -23,6 +23,10 @@ const CONTROL_ROLES = new Set([
   'menuitem',
 ]);
 
+// Each journey walks a whole feature and runs the checker on every state it reaches,
+// which on a busy machine takes most of the default 30 s.
+test.describe.configure({ timeout: 60_000 });
+
 // WebAuthn refuses a page served from an IP address, so the shop is opened by name.
 test.use({
   baseURL: async ({ shop }, use) => {

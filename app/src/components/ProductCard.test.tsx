@@ -12,7 +12,7 @@ import { wishlistProvider } from '../state/wishlist';
 import { FlyToCartLayer } from './flyToCart';
 import { ProductCard } from './ProductCard';
 import { ProductThumb } from '../ui/ProductThumb';
-import { starIcons } from '../ui/Stars';
+import { starIcons, starRuns } from '../ui/Stars';
 
 function product(fields: Partial<ProductFields> = {}): Product {
   return new Product({
@@ -217,6 +217,21 @@ describe('starIcons', () => {
     [5, [full, full, full, full, full]],
   ])('for %p', (rating, icons) => {
     expect(starIcons(rating)).toEqual(icons);
+  });
+
+  // Drawn as runs of one colour: the order of the stars is kept and no run is empty.
+  test.each([
+    [0, [{ icons: ['star', 'star', 'star', 'star', 'star'], color: empty.color }]],
+    [
+      3.5,
+      [
+        { icons: ['star', 'star', 'star', 'star-half'], color: full.color },
+        { icons: ['star'], color: empty.color },
+      ],
+    ],
+    [5, [{ icons: ['star', 'star', 'star', 'star', 'star'], color: full.color }]],
+  ])('runs for %p', (rating, runs) => {
+    expect(starRuns(rating)).toEqual(runs);
   });
 });
 

@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Text } from 'react-native-paper';
 
 import type { Product } from '../models/product';
-import { Icon } from './materialIcon';
+import { GlyphRun } from './materialIcon';
 import { palette } from './palette';
 
 export interface StarIcon {
@@ -19,6 +19,22 @@ export function starIcons(rating: number): StarIcon[] {
   });
 }
 
+export interface StarRun {
+  readonly icons: StarIcon['icon'][];
+  readonly color: string;
+}
+
+/** The stars grouped into runs of one colour, each drawn as one text: at most two. */
+export function starRuns(rating: number): StarRun[] {
+  const runs: { icons: StarIcon['icon'][]; color: string }[] = [];
+  for (const star of starIcons(rating)) {
+    const last = runs.at(-1);
+    if (last?.color === star.color) last.icons.push(star.icon);
+    else runs.push({ icons: [star.icon], color: star.color });
+  }
+  return runs;
+}
+
 /** Five stars, read out as one image: "Rated 4.5 of 5". */
 export function Stars({ rating, size }: { rating: number; size: number }) {
   return (
@@ -28,8 +44,8 @@ export function Stars({ rating, size }: { rating: number; size: number }) {
       role="img"
       aria-label={`Rated ${Math.round(rating * 10) / 10} of 5`}
     >
-      {starIcons(rating).map((star, i) => (
-        <Icon key={i} name={star.icon} size={size} color={star.color} />
+      {starRuns(rating).map((run, i) => (
+        <GlyphRun key={i} names={run.icons} size={size} color={run.color} aria-hidden />
       ))}
     </View>
   );

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import PaperGlyph, { materialGlyph, PaperIcon } from './paperIcons';
 
@@ -28,13 +29,20 @@ describe('materialGlyph', () => {
   });
 });
 
-test('both ways in draw the same Material glyph', () => {
-  const glyphOf = (element: ReturnType<typeof render>) =>
-    element.UNSAFE_getByType(MaterialIcons).props.name;
+test('both ways in draw the same Material glyph in the icon font', () => {
+  const glyphOf = (element: ReturnType<typeof render>) => {
+    const [text] = element.UNSAFE_getAllByType(Text);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      fontFamily: MaterialIcons.getFontFamily(),
+      fontSize: 24,
+    });
+    return text.props.children;
+  };
+  const expandMore = String.fromCodePoint(Number(MaterialIcons.glyphMap['expand-more']));
   const byPaper = render(<PaperGlyph name="chevron-down" size={24} color="black" />);
   const byProvider = render(
     <PaperIcon name="chevron-down" size={24} color="black" direction="ltr" />,
   );
-  expect(glyphOf(byPaper)).toBe('expand-more');
-  expect(glyphOf(byProvider)).toBe('expand-more');
+  expect(glyphOf(byPaper)).toBe(expandMore);
+  expect(glyphOf(byProvider)).toBe(expandMore);
 });

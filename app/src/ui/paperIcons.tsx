@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 
-type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../models/product';
+import { Glyph, type GlyphProps } from './materialIcon';
 
 // The app ships one icon set. Paper names the icons it draws itself (the chip's close
 // mark, the checkbox, the accordion's chevron, the search field's magnifier) after
 // another set; those names are drawn with the Material glyph of the same meaning.
-const COMMUNITY_NAMES: ReadonlyMap<string, GlyphName> = new Map(
+const COMMUNITY_NAMES: ReadonlyMap<string, IconName> = new Map(
   Object.entries({
     'checkbox-marked': 'check-box',
     'checkbox-blank-outline': 'check-box-outline-blank',
@@ -24,24 +24,24 @@ const COMMUNITY_NAMES: ReadonlyMap<string, GlyphName> = new Map(
     'menu-down': 'arrow-drop-down',
     'dots-vertical': 'more-vert',
     'dots-horizontal': 'more-horiz',
-  } satisfies Record<string, GlyphName>),
+  } satisfies Record<string, IconName>),
 );
 
-const isGlyph = (name: string): name is GlyphName => Object.hasOwn(MaterialIcons.glyphMap, name);
+const isGlyph = (name: string): name is IconName => Object.hasOwn(MaterialIcons.glyphMap, name);
 
 /** The Material glyph for an icon name Paper or the app gives. */
-export function materialGlyph(name: string): GlyphName {
+export function materialGlyph(name: string): IconName {
   return COMMUNITY_NAMES.get(name) ?? (isGlyph(name) ? name : 'help-outline');
 }
 
-type PaperGlyphProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+type PaperGlyphProps = Omit<GlyphProps, 'name'> & { name: string };
 
 /**
  * A Material glyph under any name Paper uses. The bundler gives it to Paper in place of
  * the other icon set (metro.config.js), so that set's font and glyph table never ship.
  */
 export default function PaperGlyph({ name, ...glyph }: PaperGlyphProps) {
-  return <MaterialIcons name={materialGlyph(name)} {...glyph} />;
+  return <Glyph name={materialGlyph(name)} {...glyph} />;
 }
 
 interface PaperIconProps {
@@ -63,7 +63,7 @@ export function PaperIcon({
   testID,
 }: PaperIconProps) {
   return (
-    <MaterialIcons
+    <Glyph
       name={materialGlyph(name)}
       color={color}
       size={size}
