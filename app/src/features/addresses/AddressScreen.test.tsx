@@ -1,13 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitForElementToBeRemoved,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
@@ -54,8 +47,9 @@ async function fillAndSave(fields: Partial<Record<string, string>>) {
   await act(async () => {});
 }
 
-// The sheet slides away before it is gone.
-const sheetCloses = () => waitForElementToBeRemoved(() => screen.queryByText('Save address'));
+// The sheet slides away before it is gone; on a slow machine it may be gone already.
+const sheetCloses = () =>
+  waitFor(() => expect(screen.queryByText('Save address')).not.toBeOnTheScreen());
 
 const full = (name: string) => ({
   'Full name': name,
