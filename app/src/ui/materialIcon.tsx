@@ -63,14 +63,22 @@ function glyphOf(name: IconName): string {
 }
 
 /** Glyphs of one size and colour side by side in one text. */
-export function GlyphRun({ names, size = 12, color, style, ...text }: GlyphRunProps) {
+export function GlyphRun({
+  names,
+  size = 12,
+  color,
+  style,
+  // An icon keeps its size when the reader enlarges text, as the icon set's own does.
+  allowFontScaling = false,
+  ...text
+}: GlyphRunProps) {
   const ready = useSyncExternalStore(watchFont, isFontReady, isFontReady);
   const glyphs = ready ? names.map(glyphOf).join('') : '';
   return (
     <Text
       selectable={false}
-      allowFontScaling={false}
       {...text}
+      allowFontScaling={allowFontScaling}
       style={[{ fontSize: size, color }, style, glyphFace]}
     >
       {glyphs}

@@ -36,6 +36,8 @@ test('both ways in draw the same Material glyph in the icon font', () => {
       fontFamily: MaterialIcons.getFontFamily(),
       fontSize: 24,
     });
+    // Paper passes no font scaling of its own; an icon does not grow with the text.
+    expect(text.props.allowFontScaling).toBe(false);
     return text.props.children;
   };
   const expandMore = String.fromCodePoint(Number(MaterialIcons.glyphMap['expand-more']));
