@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 // What the screen-reader journeys share: the rules axe runs, the glyphs that must not reach
-// an accessible name, and the readers of violations and headings.
+// an accessible name, and the readers of violations, headings and the accessibility tree.
 
 export const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // Icon fonts draw their glyphs as private-use characters, which a screen reader spells out.
@@ -45,4 +45,76 @@ export async function headings(page: Page): Promise<string[]> {
       }),
     ),
   );
+}
+
+export interface TreeNode {
+  role: string;
+  name: string;
+  /** Where a control lies across the screen; none when it is not laid out. */
+  box?: { left: number; right: number };
+  /** Inside a row that scrolls sideways, which can bring it onto the screen. */
+  inSidewaysScroll?: boolean;
+}
+
+/** The accessibility tree Chromium exposes, with the place of each node of `controlRoles`. */
+export async function accessibilityTree(
+  cdp: CDPSession,
+  controlRoles: ReadonlySet<string>,
+): Promise<TreeNode[]> {
+  await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const shown: TreeNode[] = [];
+  for (const node of nodes) {
+    if (node.ignored) continue;
+    const role = String(node.role?.value ?? '');
+    const name = String(node.name?.value ?? '');
+    const entry: TreeNode = { role, name };
+    if (controlRoles.has(role) && node.backendDOMNodeId !== undefined) {
+      try {
+        const { model } = await cdp.send('DOM.getBoxModel', {
+          backendNodeId: node.backendDOMNodeId,
+        });
+        const xs = model.border.filter((_, i) => i % 2 === 0);
+        entry.box = { left: Math.min(...xs), right: Math.max(...xs) };
+        const { object } = await cdp.send('DOM.resolveNode', {
+          backendNodeId: node.backendDOMNodeId,
+        });
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          returnByValue: true,
+          functionDeclaration: `function () {
+            for (let el = this.parentElement; el !== null; el = el.parentElement) {
+              const overflow = getComputedStyle(el).overflowX;
+              if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth) return true;
+            }
+            return false;
+          }`,
+        });
+        entry.inSidewaysScroll = result.value as boolean;
+      } catch {
+        // No box: not laid out.
+      }
+    }
+    shown.push(entry);
+  }
+  return shown;
+}
+
+const described = (node: TreeNode) => `${node.role} "${node.name}"`;
+
+/** Names and texts of the tree that carry an icon's glyph. */
+export function glyphsIn(tree: readonly TreeNode[]): string[] {
+  return tree.filter((node) => GLYPH.test(node.name)).map(described);
+}
+
+/** Controls that lie wholly beside a screen of `width`, where nobody can see them. */
+export function besideTheScreen(tree: readonly TreeNode[], width: number): string[] {
+  return tree
+    .filter(
+      (node) =>
+        node.box !== undefined &&
+        !node.inSidewaysScroll &&
+        (node.box.right <= 0 || node.box.left >= width),
+    )
+    .map(described);
 }

@@ -1,7 +1,7 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { GLYPH, headings, violations } from '../a11y';
+import { accessibilityTree, besideTheScreen, glyphsIn, headings, violations } from '../a11y';
 import { expect, test } from '../fixtures';
 
 // A screen-reader user's view of order tracking, the profile with its fingerprint switch,
@@ -106,13 +106,6 @@ async function focusIsIn(page: Page, name: string): Promise<boolean> {
 
 // ---- What axe and the accessibility tree report ------------------------------------------
 
-interface TreeNode {
-  role: string;
-  name: string;
-  box?: { left: number; right: number };
-  inSidewaysScroll?: boolean;
-}
-
 // One DevTools session per page, kept open: detaching one ends the virtual authenticator.
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 function devTools(page: Page): Promise<CDPSession> {
@@ -124,73 +117,13 @@ function devTools(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** The accessibility tree Chromium exposes, with each control's place across the screen. */
-async function accessibilityTree(page: Page): Promise<TreeNode[]> {
-  const cdp = await devTools(page);
-  {
-    await cdp.send('DOM.getDocument', { depth: -1 });
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const shown: TreeNode[] = [];
-    for (const node of nodes) {
-      if (node.ignored) continue;
-      const role = String(node.role?.value ?? '');
-      const name = String(node.name?.value ?? '');
-      const entry: TreeNode = { role, name };
-      if (CONTROL_ROLES.has(role) && node.backendDOMNodeId !== undefined) {
-        try {
-          const { model } = await cdp.send('DOM.getBoxModel', {
-            backendNodeId: node.backendDOMNodeId,
-          });
-          const xs = model.border.filter((_, i) => i % 2 === 0);
-          entry.box = { left: Math.min(...xs), right: Math.max(...xs) };
-          const { object } = await cdp.send('DOM.resolveNode', {
-            backendNodeId: node.backendDOMNodeId,
-          });
-          const { result } = await cdp.send('Runtime.callFunctionOn', {
-            objectId: object.objectId,
-            returnByValue: true,
-            functionDeclaration: `function () {
-              for (let el = this.parentElement; el !== null; el = el.parentElement) {
-                const overflow = getComputedStyle(el).overflowX;
-                if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth) return true;
-              }
-              return false;
-            }`,
-          });
-          entry.inSidewaysScroll = result.value as boolean;
-        } catch {
-          // No box: not laid out.
-        }
-      }
-      shown.push(entry);
-    }
-    return shown;
-  }
-}
-
 /** axe, icon glyphs in names and texts, and controls lying wholly beside the screen. */
 async function checkScreen(page: Page, screen: string, only?: string) {
   expect.soft(await violations(page, screen, { only }), `axe on ${screen}`).toEqual([]);
-  const width = page.viewportSize()!.width;
-  const tree = await accessibilityTree(page);
-  const glyphs = tree.filter((node) => GLYPH.test(node.name));
+  const tree = await accessibilityTree(await devTools(page), CONTROL_ROLES);
+  expect.soft(glyphsIn(tree), `glyphs in names on ${screen}`).toEqual([]);
   expect
-    .soft(
-      glyphs.map((node) => `${node.role} "${node.name}"`),
-      `glyphs in names on ${screen}`,
-    )
-    .toEqual([]);
-  const beside = tree.filter(
-    (node) =>
-      node.box !== undefined &&
-      !node.inSidewaysScroll &&
-      (node.box.right <= 0 || node.box.left >= width),
-  );
-  expect
-    .soft(
-      beside.map((node) => `${node.role} "${node.name}"`),
-      `controls off screen on ${screen}`,
-    )
+    .soft(besideTheScreen(tree, page.viewportSize()!.width), `controls off screen on ${screen}`)
     .toEqual([]);
 }
 

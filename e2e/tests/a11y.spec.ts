@@ -1,7 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { GLYPH, headings, violations } from '../a11y';
+import {
+  accessibilityTree,
+  besideTheScreen,
+  glyphsIn,
+  headings,
+  violations,
+  type TreeNode,
+} from '../a11y';
 import { expect, test } from '../fixtures';
 
 // A screen-reader user's view of the shop: axe's WCAG 2 A and AA rules on every screen with
@@ -80,87 +87,18 @@ const cartOf = (...lines: [ApiProduct, number][]) =>
 
 // ---- What axe and the accessibility tree report ------------------------------------------
 
-interface TreeNode {
-  role: string;
-  name: string;
-  box?: { left: number; right: number; top: number; bottom: number };
-  /** Inside a row that scrolls sideways, which can bring it onto the screen. */
-  inSidewaysScroll?: boolean;
-}
-
-/** The accessibility tree Chromium exposes, with each node's place on the screen. */
-async function accessibilityTree(page: Page): Promise<TreeNode[]> {
+/** The tree as a screen reader meets it now, read through a DevTools session of its own. */
+async function treeOf(page: Page): Promise<TreeNode[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('DOM.getDocument', { depth: -1 });
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const shown: TreeNode[] = [];
-    for (const node of nodes) {
-      if (node.ignored) continue;
-      const role = String(node.role?.value ?? '');
-      const name = String(node.name?.value ?? '');
-      let box: TreeNode['box'];
-      if (CONTROL_ROLES.has(role) && node.backendDOMNodeId !== undefined) {
-        try {
-          const { model } = await cdp.send('DOM.getBoxModel', {
-            backendNodeId: node.backendDOMNodeId,
-          });
-          const xs = model.border.filter((_, i) => i % 2 === 0);
-          const ys = model.border.filter((_, i) => i % 2 === 1);
-          box = {
-            left: Math.min(...xs),
-            right: Math.max(...xs),
-            top: Math.min(...ys),
-            bottom: Math.max(...ys),
-          };
-        } catch {
-          // No box: not laid out.
-        }
-      }
-      let inSidewaysScroll: boolean | undefined;
-      if (box !== undefined && node.backendDOMNodeId !== undefined) {
-        const { object } = await cdp.send('DOM.resolveNode', {
-          backendNodeId: node.backendDOMNodeId,
-        });
-        const { result } = await cdp.send('Runtime.callFunctionOn', {
-          objectId: object.objectId,
-          returnByValue: true,
-          functionDeclaration: `function () {
-            for (let el = this.parentElement; el !== null; el = el.parentElement) {
-              const overflow = getComputedStyle(el).overflowX;
-              if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth) return true;
-            }
-            return false;
-          }`,
-        });
-        inSidewaysScroll = result.value as boolean;
-      }
-      shown.push({ role, name, box, inSidewaysScroll });
-    }
-    return shown;
+    return await accessibilityTree(cdp, CONTROL_ROLES);
   } finally {
     await cdp.detach();
   }
 }
 
-/** Controls in the tree that lie wholly beside the screen, where nobody can see them. */
 async function controlsBesideTheScreen(page: Page): Promise<string[]> {
-  const width = page.viewportSize()!.width;
-  const tree = await accessibilityTree(page);
-  return tree
-    .filter(
-      (node) =>
-        node.box !== undefined &&
-        !node.inSidewaysScroll &&
-        (node.box.right <= 0 || node.box.left >= width),
-    )
-    .map((node) => `${node.role} "${node.name}"`);
-}
-
-/** Names and texts of the tree that carry an icon's glyph. */
-async function glyphsInTree(page: Page): Promise<string[]> {
-  const tree = await accessibilityTree(page);
-  return tree.filter((node) => GLYPH.test(node.name)).map((node) => `${node.role} "${node.name}"`);
+  return besideTheScreen(await treeOf(page), page.viewportSize()!.width);
 }
 
 /** axe, the glyph check and the off-screen check on what is shown now. */
@@ -168,8 +106,11 @@ async function checkScreen(page: Page, screen: string) {
   // The reviews section is checked with its own screens.
   const found = await violations(page, screen, { exclude: '[data-testid="reviews-section"]' });
   expect.soft(found, `axe on ${screen}`).toEqual([]);
-  expect.soft(await glyphsInTree(page), `glyphs in names on ${screen}`).toEqual([]);
-  expect.soft(await controlsBesideTheScreen(page), `controls off screen on ${screen}`).toEqual([]);
+  const tree = await treeOf(page);
+  expect.soft(glyphsIn(tree), `glyphs in names on ${screen}`).toEqual([]);
+  expect
+    .soft(besideTheScreen(tree, page.viewportSize()!.width), `controls off screen on ${screen}`)
+    .toEqual([]);
 }
 
 // ---- The keyboard --------------------------------------------------------------------------

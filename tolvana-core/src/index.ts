@@ -51,6 +51,7 @@ export {
   type FieldErrors,
 } from './error/failure';
 export {
+  _parseErrors,
   Err,
   mapNetworkError,
   Ok,

@@ -3,11 +3,10 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
 import { appConfigProvider } from 'tolvana-core/config';
-import { readInt, readNumber, readText } from 'tolvana-core/json';
+import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
 
 import { Product } from '../models/product';
 
-type JsonObject = { readonly [key: string]: unknown };
 type ProductMap = ReadonlyMap<number, Product>;
 
 // A catalogue that keeps arriving is never cut off, however large; an endpoint that
@@ -24,10 +23,6 @@ export function lookupProduct(id: number): Product | undefined {
 }
 
 // ---- Mapping -------------------------------------------------------------------
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The lenient text reader, except that an object reads as its "name". */
 export function _toStr(value: unknown): string | undefined {

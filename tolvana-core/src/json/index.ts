@@ -1,3 +1,3 @@
 // Lenient JSON reading and order-keeping JSON, without the platform layers.
-export { readInt, readNumber, readText } from './readers';
+export { isJsonObject, readInt, readNumber, readText, type JsonObject } from './readers';
 export { objectMembers, stringifyOrdered } from './orderedJson';

@@ -1,6 +1,13 @@
 // Lenient readers for JSON from the wire. They never throw: a value they cannot
 // use gives undefined, and the caller decides what "nothing" means for its field.
 
+/** A JSON object member map: what a parsed body is when it is neither an array nor a value. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 const INTEGER_LITERAL = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/;
 const FLOAT_LITERAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 

@@ -11,7 +11,7 @@ import {
   UnknownFailure,
   ValidationFailure,
 } from '../error/failure';
-import { readText } from '../json/readers';
+import { isJsonObject, readText } from '../json/readers';
 
 // What every repository returns instead of throwing.
 export type OkResult<T> = { readonly ok: true; readonly value: T };
@@ -28,8 +28,6 @@ export function Err(failure: AnyFailure): ErrResult {
 
 const NO_CONNECTION = 'No internet connection. Please try again.';
 const UNEXPECTED = 'Something went wrong. Please try again.';
-
-type JsonObject = Record<string, unknown>;
 
 /**
  * Maps what a server call threw to a Failure. Only the answer's status and body
@@ -91,8 +89,4 @@ export function _parseErrors(value: unknown): FieldErrors {
 // A null or blank entry has no text to show, so it is left out.
 function textsOf(values: readonly unknown[]): string[] {
   return values.map(readText).filter((text): text is string => text !== undefined);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -6,6 +6,7 @@ import {
 } from 'axios';
 
 import type { TokenStorage } from '../storage/tokenStorage';
+import { isJsonObject } from '../json/readers';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -136,8 +137,4 @@ function bearer(token: string): string {
 
 function tokenText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,24 +1,17 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { atom } from 'jotai';
 import {
+  _parseErrors,
   apiClientProvider,
   Err,
   mapNetworkError,
   Ok,
   ServerFailure,
-  UnknownFailure,
   ValidationFailure,
   type AnyFailure,
-  type FieldErrors,
   type Result,
 } from 'tolvana-core';
-import { readInt, readNumber, readText } from 'tolvana-core/json';
-
-type JsonObject = { readonly [key: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
 
 // The lenient readers every JSON mapping of the app uses.
 const _toStr = readText;
@@ -178,7 +171,7 @@ export function _envelopeFailure(response: Pick<AxiosResponse, 'status' | 'data'
     case 422:
       return new ValidationFailure(
         message ?? 'Please check the details you entered.',
-        fieldErrors(body.errors),
+        _parseErrors(body.errors),
       );
     case 429:
       return new ServerFailure('Too many attempts just now. Please wait a minute.', {
@@ -187,20 +180,6 @@ export function _envelopeFailure(response: Pick<AxiosResponse, 'status' | 'data'
     default:
       return new ServerFailure(message ?? `Server error (${status}).`, { statusCode: status });
   }
-}
-
-// A Map keeps the server's order, integer-like field names included.
-function fieldErrors(value: unknown): FieldErrors {
-  const errors = new Map<string, readonly string[]>();
-  if (!isJsonObject(value)) return errors;
-  for (const [field, messages] of Object.entries(value)) {
-    const list = Array.isArray(messages) ? messages : [messages];
-    errors.set(
-      field,
-      list.map((message) => _toStr(message)).filter((text): text is string => text !== undefined),
-    );
-  }
-  return errors;
 }
 
 const isSuccess = (body: unknown): body is JsonObject =>
@@ -224,7 +203,7 @@ export class CheckoutRepository {
       const estimate = DeliveryEstimate.fromJson(response.data.data);
       return estimate ? Ok(estimate) : Err(new ServerFailure('Delivery estimate was unreadable.'));
     } catch (error) {
-      return Err(failureOf(error, 'Could not fetch a delivery estimate.'));
+      return Err(mapNetworkError(error, 'Could not fetch a delivery estimate.'));
     }
   }
 
@@ -241,14 +220,9 @@ export class CheckoutRepository {
       const placed = PlacedOrder.fromJson(response.data.data);
       return placed ? Ok(placed) : Err(new ServerFailure('Order response was unreadable.'));
     } catch (error) {
-      return Err(failureOf(error, 'Could not place your order.'));
+      return Err(mapNetworkError(error, 'Could not place your order.'));
     }
   }
-}
-
-// Client errors go through the shared mapping; anything else is a fault of ours.
-function failureOf(error: unknown, unexpected: string): AnyFailure {
-  return isAxiosError(error) ? mapNetworkError(error) : new UnknownFailure(unexpected);
 }
 
 /** The checkout repository over the configured API client. */

@@ -1,12 +1,6 @@
 // The records of product reviews, read leniently from the store API's JSON: an entry that
 // cannot be used is dropped, a value that cannot be read takes its default.
-import { readInt, readNumber, readText } from 'tolvana-core/json';
-
-type JsonObject = { readonly [key: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, readInt, readNumber, readText } from 'tolvana-core/json';
 
 const MAX_RATING = 5;
 

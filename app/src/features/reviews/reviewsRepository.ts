@@ -1,6 +1,7 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import {
+  _parseErrors,
   apiClientProvider,
   Err,
   mapNetworkError,
@@ -9,10 +10,9 @@ import {
   UnknownFailure,
   ValidationFailure,
   type AnyFailure,
-  type FieldErrors,
   type Result,
 } from 'tolvana-core';
-import { readText } from 'tolvana-core/json';
+import { readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
 
 import { appendPhoto } from '../../platform/photoFiles';
 import { ReviewSummary, type ReviewDraft } from './review';
@@ -25,12 +25,6 @@ const TOO_MANY_REVIEWS = 'Too many reviews submitted just now. Please try again 
 const LOAD_FAILED = 'Could not load reviews.';
 const SUBMIT_FAILED = 'Could not submit your review.';
 const CHECK_DETAILS = 'Please check the details you entered.';
-
-type JsonObject = { readonly [key: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isSuccess(body: unknown): body is JsonObject {
   return isJsonObject(body) && body.success === true;
@@ -59,7 +53,7 @@ export class ReviewsRepository {
       }
       return Err(_envelopeFailure(response.status, response.data));
     } catch (error) {
-      return Err(failureOf(error, LOAD_FAILED));
+      return Err(mapNetworkError(error, LOAD_FAILED));
     }
   }
 
@@ -94,7 +88,7 @@ export class ReviewsRepository {
       }
       return Err(_envelopeFailure(response.status, response.data));
     } catch (error) {
-      return Err(failureOf(error, SUBMIT_FAILED));
+      return Err(mapNetworkError(error, SUBMIT_FAILED));
     }
   }
 }
@@ -119,35 +113,15 @@ function reviewIdOf(data: unknown): number {
   return Math.trunc(data.id);
 }
 
-// Client errors (status 500 and above, time-outs, no connection) have the shared mapping;
-// anything else is a fault of this side.
-function failureOf(error: unknown, unexpected: string): AnyFailure {
-  return isAxiosError(error) ? mapNetworkError(error) : new UnknownFailure(unexpected);
-}
-
 /** The failure for an answer below 500 that is not a success. */
 export function _envelopeFailure(status: number | undefined, body: unknown): AnyFailure {
   const envelope = isJsonObject(body) ? body : {};
   const message = readText(envelope.error ?? envelope.message);
   const statusCode = status ?? 0;
   if (statusCode === 422) {
-    return new ValidationFailure(message ?? CHECK_DETAILS, fieldErrors(envelope.errors));
+    return new ValidationFailure(message ?? CHECK_DETAILS, _parseErrors(envelope.errors));
   }
   return new ServerFailure(message ?? `Server error (${statusCode}).`, { statusCode });
-}
-
-// Field → messages, or field → one message, in the server's order.
-function fieldErrors(value: unknown): FieldErrors {
-  const errors = new Map<string, readonly string[]>();
-  if (!isJsonObject(value)) return errors;
-  for (const [field, messages] of Object.entries(value)) {
-    const texts = (Array.isArray(messages) ? messages : [messages]).map(readText);
-    errors.set(
-      field,
-      texts.filter((text): text is string => text !== undefined),
-    );
-  }
-  return errors;
 }
 
 /** The reviews repository over the configured client of the store API. */

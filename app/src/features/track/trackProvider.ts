@@ -1,8 +1,6 @@
 import { AxiosHeaders, create as createHttpClient, type AxiosInstance } from 'axios';
-import { readInt, readNumber, readText } from 'tolvana-core/json';
+import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
 import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
-
-type JsonObject = { readonly [key: string]: unknown };
 
 /** A lookup's message for the shopper; the only error the lookups raise. */
 export class TrackException extends Error {
@@ -57,10 +55,6 @@ export interface TrackedOrderDetail {
 }
 
 // ---- Readers ------------------------------------------------------------------------
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Key B counts only when key A is missing or null; a blank A still wins.
 function either(json: JsonObject, first: string, second: string): unknown {
