@@ -9,6 +9,7 @@ import {
   violations,
   type TreeNode,
 } from '../a11y';
+import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
 
 // A screen-reader user's view of the shop: axe's WCAG 2 A and AA rules on every screen with
@@ -32,22 +33,8 @@ const CONTROL_ROLES = new Set([
   'tab',
 ]);
 
-interface ApiProduct {
-  id: number;
-  name: string;
-  price: number;
-  stock: number | null;
-  category: string | null;
-  tenant_domain: string | null;
-}
-
-async function catalogue(request: APIRequestContext): Promise<ApiProduct[]> {
-  const answer = await request.get('/api/shop/products');
-  return ((await answer.json()) as { data: ApiProduct[] }).data;
-}
-
 /** A product of the store with stock to spare, whose name no other product shares. */
-async function productOf(request: APIRequestContext, domain: string): Promise<ApiProduct> {
+async function productOf(request: APIRequestContext, domain: string): Promise<WireProduct> {
   const data = await catalogue(request);
   const found = data.find(
     (p) =>
@@ -82,7 +69,7 @@ async function seed(page: Page, entries: Record<string, unknown>) {
   }, entries);
 }
 
-const cartOf = (...lines: [ApiProduct, number][]) =>
+const cartOf = (...lines: [WireProduct, number][]) =>
   Object.fromEntries(lines.map(([product, qty]) => [String(product.id), qty]));
 
 // ---- What axe and the accessibility tree report ------------------------------------------

@@ -1,20 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { catalogue } from '../catalogue';
 import { expect, test } from '../fixtures';
-
-interface ApiProduct {
-  id: number;
-  name: string;
-  brand: string | null;
-  category: string | null;
-  price: number;
-}
-
-async function catalogue(request: APIRequestContext): Promise<ApiProduct[]> {
-  const answer = await request.get('/api/shop/products');
-  const { data } = (await answer.json()) as { data: ApiProduct[] };
-  return data;
-}
 
 const resultsLine = (page: Page) => page.getByTestId('results-line');
 // Screens under the top one stay in the page on the web, so only what is visible counts.

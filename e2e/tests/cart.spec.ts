@@ -1,25 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
-
-interface ApiProduct {
-  id: number;
-  name: string;
-  price: number;
-  stock: number | null;
-}
-
-async function catalogue(request: APIRequestContext): Promise<ApiProduct[]> {
-  const answer = await request.get('/api/shop/products');
-  const { data } = (await answer.json()) as { data: ApiProduct[] };
-  return data;
-}
 
 // A product whose name no other product shares, so a search finds its card alone.
 async function uniqueProduct(
   request: APIRequestContext,
-  fits: (product: ApiProduct) => boolean,
-): Promise<ApiProduct> {
+  fits: (product: WireProduct) => boolean,
+): Promise<WireProduct> {
   const products = await catalogue(request);
   const found = products.find(
     (product) => fits(product) && products.filter((p) => p.name === product.name).length === 1,
@@ -41,10 +29,10 @@ const cartBadge = (page: Page) => page.getByTestId('cart-badge').filter({ visibl
 const cartButton = (page: Page) =>
   page.getByLabel('Cart', { exact: true }).filter({ visible: true });
 const cartLines = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
-const lineOf = (page: Page, product: ApiProduct) =>
+const lineOf = (page: Page, product: WireProduct) =>
   cartLines(page).filter({ has: page.getByText(product.name, { exact: true }) });
 
-async function addFromHomeGrid(page: Page, product: ApiProduct) {
+async function addFromHomeGrid(page: Page, product: WireProduct) {
   await page.getByLabel('Search products').fill(product.name);
   const card = page
     .getByTestId('product-card')
@@ -55,7 +43,7 @@ async function addFromHomeGrid(page: Page, product: ApiProduct) {
 }
 
 // `count`: the cart's units once this one is in.
-async function addFromProductScreen(page: Page, product: ApiProduct, count: number) {
+async function addFromProductScreen(page: Page, product: WireProduct, count: number) {
   await page.goto(`/product/${product.id}`);
   await expect(
     page

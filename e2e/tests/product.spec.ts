@@ -1,22 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
 
-interface ApiProduct {
-  id: number;
-  name: string;
-  price: number;
-  category: string | null;
-  stock: number | null;
-}
-
-async function catalogue(request: APIRequestContext): Promise<ApiProduct[]> {
-  const answer = await request.get('/api/shop/products');
-  const { data } = (await answer.json()) as { data: ApiProduct[] };
-  return data;
-}
-
-async function productWithStock(request: APIRequestContext, stock: number): Promise<ApiProduct> {
+async function productWithStock(request: APIRequestContext, stock: number): Promise<WireProduct> {
   const found = (await catalogue(request)).find((product) => product.stock === stock);
   if (found === undefined)
     throw new Error(`The seeded catalogue has no product with ${stock} in stock.`);
@@ -27,7 +14,7 @@ async function productWithStock(request: APIRequestContext, stock: number): Prom
 const visible = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-async function expectProductShown(page: Page, product: ApiProduct) {
+async function expectProductShown(page: Page, product: WireProduct) {
   // The top bar's title and the page's own heading both carry the name.
   const heading = page.getByRole('heading', { name: product.name, exact: true });
   await expect(heading.filter({ visible: true }).first()).toBeVisible();

@@ -1,18 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { catalogue } from '../catalogue';
 import { expect, test } from '../fixtures';
-
-interface ApiProduct {
-  name: string;
-  brand: string | null;
-  category: string | null;
-}
-
-async function catalogue(request: APIRequestContext): Promise<ApiProduct[]> {
-  const answer = await request.get('/api/shop/products');
-  const { data } = (await answer.json()) as { data: ApiProduct[] };
-  return data;
-}
 
 const resultsLine = (page: Page) => page.getByTestId('results-line');
 const visibleCards = (page: Page) => page.getByTestId('product-card').filter({ visible: true });

@@ -1,22 +1,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
 import { centreOf, Finger, settledScroll, swipe, type Point } from '../touch';
 
-interface ApiProduct {
-  id: number;
-  name: string;
-  category: string | null;
-}
-
-async function catalogue(request: APIRequestContext): Promise<ApiProduct[]> {
-  const answer = await request.get('/api/shop/products');
-  const { data } = (await answer.json()) as { data: ApiProduct[] };
-  return data;
-}
-
 // The grid opens in "Name A-Z" order, by character codes.
-async function firstOnHome(request: APIRequestContext): Promise<ApiProduct> {
+async function firstOnHome(request: APIRequestContext): Promise<WireProduct> {
   const products = await catalogue(request);
   return products.reduce((first, p) => (p.name < first.name ? p : first));
 }
@@ -51,7 +40,7 @@ async function scrollAfterSwipeUp(
   return [before, after];
 }
 
-async function openProductScreen(page: Page, product: ApiProduct) {
+async function openProductScreen(page: Page, product: WireProduct) {
   await page.goto(`/product/${product.id}`);
   const heading = page.getByRole('heading', { name: product.name, exact: true });
   await expect(heading.filter({ visible: true }).first()).toBeVisible();
@@ -106,7 +95,7 @@ test.describe('a swipe that starts on a card scrolls', () => {
   test('a related-products rail, sideways from one of its cards', async ({ page, request }) => {
     const products = await catalogue(request);
     // The product whose category holds the most others, so its rail is wider than the screen.
-    const others = (product: ApiProduct) =>
+    const others = (product: WireProduct) =>
       products.filter((p) => p.category !== null && p.category === product.category).length;
     const shown = products.reduce((best, p) => (others(p) > others(best) ? p : best));
     const similar = products.find((p) => p.category === shown.category && p.id !== shown.id)!;
