@@ -95,6 +95,25 @@ export function openStoreDb(dataDir: string): Database.Database {
   return db;
 }
 
+/** The first products of a store with stock to spare, for placing orders. */
+export function stockedProducts(
+  dataDir: string,
+  domain = GREENFIELD,
+  count = 2,
+): { id: number; name: string; price: number }[] {
+  const db = openStoreDb(dataDir);
+  try {
+    return db
+      .prepare(
+        `SELECT id, name, price FROM products WHERE tenant_domain = ? AND stock >= 10
+         ORDER BY id LIMIT ?`,
+      )
+      .all(domain, count) as { id: number; name: string; price: number }[];
+  } finally {
+    db.close();
+  }
+}
+
 /** Sets stock and price of products, by id. */
 export function setProducts(
   db: Database.Database,

@@ -8,9 +8,8 @@ import { buildServer } from '../app';
 import { TRACKING_WINDOW_MS } from '../config';
 import { DEMO_ACCOUNTS } from '../demoAccounts';
 import {
-  GREENFIELD,
   call,
-  openStoreDb,
+  stockedProducts,
   orderBody,
   placeOrder,
   signIn,
@@ -36,21 +35,6 @@ interface Placed {
   at: number;
 }
 
-/** Two products of the store with counted stock, for placing orders. */
-function storeProducts(dataDir: string) {
-  const db = openStoreDb(dataDir);
-  try {
-    return db
-      .prepare(
-        `SELECT id, name, price FROM products WHERE tenant_domain = ? AND stock >= 10
-         ORDER BY id LIMIT 2`,
-      )
-      .all(GREENFIELD) as { id: number; name: string; price: number }[];
-  } finally {
-    db.close();
-  }
-}
-
 describe('looking orders up by number', () => {
   const clock = testClock();
   let server: TestServer;
@@ -61,7 +45,7 @@ describe('looking orders up by number', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ now: clock.now, accessTokenTtlSeconds: 86_400 });
-    products = storeProducts(server.dataDir);
+    products = stockedProducts(server.dataDir);
     const [x, y] = products;
     const ashaToken = await signIn(server.url, asha);
     const raviToken = await signIn(server.url, ravi);
@@ -286,7 +270,7 @@ test('orderStatusStepSeconds shortens the schedule: placed, processing, shipped,
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const [product] = storeProducts(dataDir);
+    const [product] = stockedProducts(dataDir);
     const token = await signIn(url, asha);
     const placed = await placeOrder(url, token, orderBody([{ product_id: product.id, qty: 1 }]));
     const code = (placed.body.data as { order_no: string }).order_no;

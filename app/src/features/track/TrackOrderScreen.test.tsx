@@ -20,12 +20,7 @@ import { AppConfig, appConfigProvider, type ContainerStore } from 'tolvana-core'
 import { AppTheme } from 'tolvana-core/ui';
 
 import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
-import {
-  GREENFIELD,
-  openStoreDb,
-  orderBody,
-  ordersPath,
-} from '../../../../server/src/orders/testShop';
+import { stockedProducts, orderBody, ordersPath } from '../../../../server/src/orders/testShop';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import {
   json,
@@ -133,17 +128,7 @@ describe('TrackOrderScreen against the development store server', () => {
   beforeAll(async () => {
     server = await startTestServer();
     endpoints = [await deadEndpoint(), `${server.url}${PATH}`];
-    const db = openStoreDb(server.dataDir);
-    try {
-      products = db
-        .prepare(
-          `SELECT id, name, price FROM products WHERE tenant_domain = ? AND stock >= 10
-           ORDER BY id LIMIT 2`,
-        )
-        .all(GREENFIELD) as typeof products;
-    } finally {
-      db.close();
-    }
+    products = stockedProducts(server.dataDir);
     const client = createHttpClient({ baseURL: server.url });
     const login = await client.post('/api/login', { email: ASHA.email, password: ASHA.password });
     const headers = {

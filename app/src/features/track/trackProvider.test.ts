@@ -11,8 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { TRACKING_WINDOW_MS } from '../../../../server/src/config';
 import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
 import {
-  GREENFIELD,
-  openStoreDb,
+  stockedProducts,
   orderBody,
   ordersPath,
   testClock,
@@ -391,17 +390,7 @@ describe('lookups against the development store server', () => {
     server = await startTestServer({ now: clock.now, accessTokenTtlSeconds: 86_400 });
     // Production is down; the development server answers.
     endpoints = [await deadEndpoint(), `${server.url}${PATH}`];
-    const db = openStoreDb(server.dataDir);
-    try {
-      products = db
-        .prepare(
-          `SELECT id, name, price FROM products WHERE tenant_domain = ? AND stock >= 10
-           ORDER BY id LIMIT 2`,
-        )
-        .all(GREENFIELD) as typeof products;
-    } finally {
-      db.close();
-    }
+    products = stockedProducts(server.dataDir);
     const http = createHttpClient({ baseURL: server.url });
     const login = await http.post('/api/login', { email: asha.email, password: asha.password });
     const token = (login.data as { data: { token: string } }).data.token;
