@@ -16,6 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { PRESS_DURATION_MS, PRESS_SCALE } from './motionMath';
+import { useTouchClaim } from './touchClaim';
 
 // The standard ease-out.
 const PRESS_EASING = Easing.bezier(0, 0, 0.58, 1);
@@ -52,6 +53,8 @@ export function Pressable({
 }: PressableProps) {
   const shown = useSharedValue(1);
   useEffect(() => () => cancelAnimation(shown), [shown]);
+  // What the tap opens must not get the touch's click as well.
+  const { attach, claim } = useTouchClaim();
 
   const tap = useMemo(() => {
     const timing = { duration, easing: PRESS_EASING };
@@ -64,13 +67,15 @@ export function Pressable({
         shown.set(withTiming(scale, timing));
       })
       .onEnd((_event, success) => {
-        if (success) onTap();
+        if (!success) return;
+        claim();
+        onTap();
       })
       .onFinalize(() => {
         shown.set(withTiming(1, timing));
       });
     return testID ? gesture.withTestId(testID) : gesture;
-  }, [duration, onTap, scale, shown, testID]);
+  }, [claim, duration, onTap, scale, shown, testID]);
 
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: shown.get() }] }));
 
@@ -90,6 +95,7 @@ export function Pressable({
     <GestureDetector gesture={tap} touchAction="manipulation">
       {/* A plain view takes touches over its whole box, transparent parts included. */}
       <Animated.View
+        ref={attach}
         testID={testID}
         accessible={described}
         {...accessibility}
