@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 999,
-    backgroundColor: palette.red,
+    backgroundColor: palette.badgeRed,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },

@@ -12,7 +12,7 @@ import { AppTheme, Pressable } from 'tolvana-core/ui';
 
 import type { Product } from '../models/product';
 import { _Badge } from './Badge';
-import { palette } from './palette';
+import { palette, textColors } from './palette';
 import { PriceLine } from './PriceLine';
 import { ProductThumb } from './ProductThumb';
 import { RatingLine } from './Stars';
@@ -140,8 +140,8 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flexGrow: 1 },
   listThumb: { width: 110, alignSelf: 'stretch' },
-  faintSmall: { color: palette.faint, fontSize: 11 },
-  off: { color: palette.red, fontSize: 12, fontWeight: '700' },
+  faintSmall: { color: textColors.faint, fontSize: 11 },
+  off: { color: textColors.red, fontSize: 12, fontWeight: '700' },
   spacer: { flexGrow: 1 },
 });
 
@@ -153,7 +153,7 @@ const looks = {
     name: { color: palette.ink, fontSize: 13, fontWeight: '600', lineHeight: 17 },
     line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     price: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-    mrp: { color: palette.faint, fontSize: 12, textDecorationLine: 'line-through' },
+    mrp: { color: textColors.faint, fontSize: 12, textDecorationLine: 'line-through' },
   }),
   list: StyleSheet.create({
     card: { ...card, flex: 1 },
@@ -162,7 +162,7 @@ const looks = {
     name: { color: palette.ink, fontSize: 14, fontWeight: '600', lineHeight: 18 },
     line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
     price: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-    mrp: { color: palette.faint, fontSize: 12, textDecorationLine: 'line-through' },
+    mrp: { color: textColors.faint, fontSize: 12, textDecorationLine: 'line-through' },
   }),
   rail: StyleSheet.create({
     card: { ...card, width: 140 },
@@ -171,6 +171,6 @@ const looks = {
     name: { fontSize: 12, fontWeight: '600', lineHeight: 16, color: palette.ink },
     line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     price: { fontSize: 13, fontWeight: '800', color: palette.ink },
-    mrp: { fontSize: 11, color: palette.faint, textDecorationLine: 'line-through' },
+    mrp: { fontSize: 11, color: textColors.faint, textDecorationLine: 'line-through' },
   }),
 };

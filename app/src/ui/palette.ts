@@ -1,16 +1,19 @@
-import { argbToHex, SEED_COLOR } from 'tolvana-core/ui';
+import { argbToHex, PAGE_BACKGROUND, SEED_COLOR } from 'tolvana-core/ui';
 
 /** The app's fixed colours, next to the light theme's; one name for each colour. */
 export const palette = {
   ink: '#0f172a',
   slate: '#1e293b',
   prose: '#334155',
-  muted: '#64748b',
-  // Lighter than muted: captions, counts and struck prices.
+  // Secondary text, dark enough to read on the page's background as on white.
+  muted: '#526175',
+  // Lighter than muted, for icons and lines on light backgrounds and captions on dark
+  // ones; text on light backgrounds takes textColors.faint.
   faint: '#94a3b8',
   border: '#cbd5e1',
   grey: '#9e9e9e',
   red: '#e53935',
+  // Under white text (discount pills, counts).
   badgeRed: '#dc2626',
   green: '#16a34a',
   amber: '#d97706',
@@ -22,3 +25,57 @@ export const palette = {
   // Follows the theme's seed rather than repeating it.
   brandBlue: argbToHex(SEED_COLOR),
 } as const;
+
+/** The backgrounds text is drawn on, for the contrast table (palette.test.ts). */
+export const textBackgrounds = {
+  white: palette.white,
+  page: argbToHex(PAGE_BACKGROUND),
+  ink: palette.ink,
+  greenTint: '#ecfdf3',
+  roseTint: '#fff1f2',
+  indigoTint: '#eef2ff',
+  greyBox: '#f1f5f9',
+} as const;
+
+/**
+ * Text in the colours that carry meaning: a darker shade of each, so that it meets WCAG AA
+ * (4.5:1) on the light backgrounds it is drawn on. Icons, dots and borders keep the shades
+ * of `palette`.
+ */
+export const textColors = {
+  // Captions, counts, struck prices, what lies ahead.
+  faint: '#5f6e82',
+  // Good news: in stock, savings, free delivery.
+  green: '#15803d',
+  // Warnings: low stock.
+  amber: '#b45309',
+  // Out of stock, required marks, discounts in a list row.
+  red: '#c62828',
+  // Errors and what is not available, in the checkout.
+  rose: '#be123c',
+} as const;
+
+/**
+ * Colours that tint a pill or a box (status chips, the product's assurance tiles) and the
+ * shade of each for text drawn on that tint.
+ */
+export const tintLabelShades: Readonly<Record<string, string>> = {
+  // Order tracking.
+  '#2563EB': '#1D4ED8',
+  '#D97706': '#92400E',
+  '#16A34A': '#166534',
+  '#EF4444': '#B91C1C',
+  '#4B5563': '#4B5563',
+  // The device's order history.
+  '#F5A623': '#92400E',
+  '#8E5AF7': '#6D28D9',
+  '#208AEF': '#1769AA',
+  '#30A46C': '#1A6B43',
+  // The product's assurance tiles.
+  '#7C3AED': '#6D28D9',
+};
+
+/** The text shade of a tint's colour; the colour itself when it has none of its own. */
+export function tintLabelShade(color: string): string {
+  return tintLabelShades[color.toUpperCase()] ?? color;
+}

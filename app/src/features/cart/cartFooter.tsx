@@ -3,7 +3,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import { formatRupees } from '../../models/money';
 import { checkoutLabel, freeDeliveryHint, type CartSummary } from './cartSummary';
 
@@ -106,11 +106,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   label: { color: palette.muted, fontSize: 14 },
   value: { color: palette.ink, fontSize: 14, fontWeight: '600' },
-  free: { color: palette.green, fontWeight: '700' },
+  free: { color: textColors.green, fontWeight: '700' },
   divider: { marginVertical: 4 },
   totalText: { color: palette.ink, fontSize: 18, fontWeight: '800' },
-  note: { alignSelf: 'flex-end', color: palette.faint, fontSize: 11 },
-  hint: { color: palette.green, fontSize: 13, fontWeight: '600' },
+  note: { alignSelf: 'flex-end', color: textColors.faint, fontSize: 11 },
+  hint: { color: textColors.green, fontSize: 13, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, borderRadius: 12 },
   buttonContent: { minHeight: 48 },

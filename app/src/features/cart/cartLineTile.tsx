@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import { PriceLine } from '../../ui/PriceLine';
 import { ProductThumb } from '../../ui/ProductThumb';
 import { materialIcon } from '../../ui/materialIcon';
@@ -115,10 +115,10 @@ const styles = StyleSheet.create({
   thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
   middle: { flex: 1, gap: 2 },
   name: { color: palette.ink, fontSize: 14, fontWeight: '600' },
-  brand: { color: palette.faint, fontSize: 12 },
+  brand: { color: textColors.faint, fontSize: 12 },
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 2 },
   price: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-  mrp: { color: palette.faint, fontSize: 12, textDecorationLine: 'line-through' },
+  mrp: { color: textColors.faint, fontSize: 12, textDecorationLine: 'line-through' },
   right: { alignItems: 'flex-end', gap: 4 },
   bin: { margin: 0, width: 32, height: 32 },
   stepper: {

@@ -19,7 +19,7 @@ import { ordersProvider } from '../../state/orders';
 import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon } from '../../ui/materialIcon';
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import { BackAction } from '../../ui/TopBar';
 import { LoginScreen } from '../auth/LoginScreen';
 import { CheckoutFlow, type CheckoutFlowState } from './checkoutFlow';
@@ -386,7 +386,7 @@ const styles = StyleSheet.create({
   joinerAhead: { backgroundColor: checkoutColors.lightGrey },
   stepLabel: { color: palette.ink, fontSize: 11, marginTop: 4 },
   stepLabelHere: { fontWeight: '800' },
-  stepLabelAhead: { color: palette.faint },
+  stepLabelAhead: { color: textColors.faint },
   footer: {
     flexDirection: 'row',
     gap: 10,
@@ -418,7 +418,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { color: checkoutColors.greenOnTint, fontWeight: '800' },
+  chipText: { color: textColors.green, fontWeight: '800' },
   dialogText: { color: palette.prose, fontSize: 14, textAlign: 'center' },
   dialogButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
 });

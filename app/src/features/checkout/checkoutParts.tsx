@@ -6,7 +6,7 @@ import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
 import type { IconName } from '../../models/product';
 import { headingLevel, pressOnSpace } from '../../platform/accessibility';
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import { Icon } from '../../ui/materialIcon';
 import { digitsOnly } from './checkoutForm';
 
@@ -21,8 +21,6 @@ export const checkoutColors = {
   roseTint: '#fff1f2',
   green: palette.green,
   greenTint: '#ecfdf3',
-  // Green text on the green tint, dark enough to read (4.5:1).
-  greenOnTint: '#15803d',
   // What lies ahead, or is disabled.
   grey: palette.faint,
   lightGrey: '#e2e8f0',
@@ -181,9 +179,9 @@ const styles = StyleSheet.create({
   cardTitle: { color: palette.ink, fontSize: 16, fontWeight: '800' },
   field: { gap: 4 },
   label: { color: palette.prose, fontSize: 13, fontWeight: '700' },
-  required: { color: checkoutColors.rose, fontWeight: '700' },
+  required: { color: textColors.rose, fontWeight: '700' },
   errorBorder: { borderColor: checkoutColors.rose },
-  error: { color: checkoutColors.rose, fontSize: 12 },
+  error: { color: textColors.rose, fontSize: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   option: {

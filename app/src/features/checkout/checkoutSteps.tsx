@@ -7,7 +7,7 @@ import type { CartLine } from '../../models/cart';
 import { formatRupees } from '../../models/money';
 import { pressOnSpace } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import type { CheckoutFlow, CheckoutFlowState } from './checkoutFlow';
 import { _pinRe, type InputName, type StoreSums } from './checkoutForm';
 import { checkoutColors, _card, _field, _payOption, _row, type FieldProps } from './checkoutParts';
@@ -345,8 +345,8 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted, fontSize: 13 },
   strong: { color: palette.ink, fontSize: 15, fontWeight: '700' },
   caption: { color: palette.muted, fontSize: 12, fontWeight: '700' },
-  good: { color: checkoutColors.green, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  errorText: { color: checkoutColors.rose, fontSize: 14 },
+  good: { color: textColors.green, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  errorText: { color: textColors.rose, fontSize: 14 },
   signIn: { alignSelf: 'flex-start', borderRadius: 12 },
   sameRow: { borderRadius: 8 },
   sameContent: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
@@ -378,5 +378,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  roseText: { flex: 1, color: checkoutColors.rose, fontSize: 14 },
+  roseText: { flex: 1, color: textColors.rose, fontSize: 14 },
 });

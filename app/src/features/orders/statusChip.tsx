@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OrderStatus } from '../../models/order';
+import { tintLabelShade } from '../../ui/palette';
 import { statusLook } from './orderFormat';
 
 // 12 % opacity as the last two hex digits of an #rrggbbaa colour.
@@ -17,7 +18,7 @@ export function StatusChip({ status }: { status: OrderStatus }) {
   const { label, color } = statusLook[status];
   return (
     <View testID="status-chip" style={[styles.pill, { backgroundColor: tint(color) }]}>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color: tintLabelShade(color) }]}>{label}</Text>
     </View>
   );
 }

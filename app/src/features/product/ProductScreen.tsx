@@ -14,7 +14,7 @@ import { AppTheme, Tilt3D } from 'tolvana-core/ui';
 
 import { CartButton } from '../../components/cartButton';
 import { FlyLandingArea, flyToCart, useFlyTarget } from '../../components/flyToCart';
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { _Badge } from '../../ui/Badge';
 import { ProductThumb } from '../../ui/ProductThumb';
@@ -154,7 +154,7 @@ export function ProductView({
           {...toggleState(wished)}
           onPress={toggleWish}
         />
-        <CartButton onPress={onOpenCart} iconColor={palette.ink} badgeColor={palette.red} />
+        <CartButton onPress={onOpenCart} iconColor={palette.ink} badgeColor={palette.badgeRed} />
       </TopBar>
 
       <ScrollView
@@ -209,7 +209,9 @@ export function ProductView({
             <View
               style={[styles.dot, { backgroundColor: stock.inStock ? palette.green : palette.red }]}
             />
-            <Text style={[styles.stock, { color: stock.inStock ? palette.green : palette.red }]}>
+            <Text
+              style={[styles.stock, { color: stock.inStock ? textColors.green : textColors.red }]}
+            >
               {stock.label}
             </Text>
           </View>
@@ -299,13 +301,13 @@ const styles = StyleSheet.create({
   ratingText: { fontSize: 14, color: palette.muted },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 10 },
   price: { fontSize: 26, fontWeight: '800', color: palette.ink },
-  mrp: { fontSize: 16, color: palette.faint, textDecorationLine: 'line-through' },
-  save: { fontSize: 14, fontWeight: '700', color: palette.green },
+  mrp: { fontSize: 16, color: textColors.faint, textDecorationLine: 'line-through' },
+  save: { fontSize: 14, fontWeight: '700', color: textColors.green },
   dot: { width: 8, height: 8, borderRadius: 4 },
   stock: { fontSize: 14, fontWeight: '600' },
   description: { fontSize: 14, lineHeight: 21, color: palette.prose },
   label: { fontSize: 14, fontWeight: '600', color: palette.ink },
-  lowStock: { fontSize: 13, fontWeight: '600', color: palette.amber },
+  lowStock: { fontSize: 13, fontWeight: '600', color: textColors.amber },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   addWrap: { flex: 1 },
   heartBox: {

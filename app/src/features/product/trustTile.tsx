@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { argbToHex, withOpacity, type Argb } from 'tolvana-core/ui';
 
-import { palette } from '../../ui/palette';
+import { palette, tintLabelShade } from '../../ui/palette';
 import { Icon } from '../../ui/materialIcon';
 
 type TileIcon = keyof typeof MaterialIcons.glyphMap;
@@ -45,7 +45,7 @@ function tile(color: Argb, icon: TileIcon, title: string, subtitle: string): Tru
     icon,
     iconColor: hex,
     title,
-    titleColor: hex,
+    titleColor: tintLabelShade(hex),
     subtitle,
   };
 }

@@ -47,7 +47,7 @@ import type { KeyProps } from '../../platform/accessibilityTypes';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicker';
 import { lookupProduct, remoteProductsProvider } from '../../state/remoteCatalogue';
 import { Icon, materialIcon } from '../../ui/materialIcon';
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import {
   COMMENT_MAX_LENGTH,
   NAME_MAX_LENGTH,
@@ -687,7 +687,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', color: palette.ink },
   productName: { fontSize: 14, color: palette.muted, marginBottom: 4 },
   label: { marginTop: 10, fontSize: 14, fontWeight: '700', color: palette.ink },
-  required: { color: palette.red },
+  required: { color: textColors.red },
   stars: { flexDirection: 'row', gap: 4 },
   star: { borderRadius: 20, padding: 2 },
   strip: { gap: 10, paddingTop: 8, paddingRight: 8 },

@@ -32,7 +32,7 @@ import {
 import { ModalLayerHost } from '../../lib/modalLayer';
 import type { RootStackParamList } from '../../navigation/routes';
 import { holdNextRead, resetPreferences, seed } from '../../state/preferencesTesting';
-import { TEXT_GREEN } from './trackFormat';
+import { textColors } from '../../ui/palette';
 import { TrackOrderScreen } from './TrackOrderScreen';
 
 jest.setTimeout(30_000);
@@ -310,7 +310,7 @@ describe('TrackOrderScreen over stand-in origins', () => {
         expect(sheet.getByText('Out_for_delivery')).toBeOnTheScreen();
         expect(sheet.getByText('No item details available')).toBeOnTheScreen();
         expect(sheet.getByText('Pune')).toBeOnTheScreen();
-        expect(sheet.getByText('Free')).toHaveStyle({ color: TEXT_GREEN });
+        expect(sheet.getByText('Free')).toHaveStyle({ color: textColors.green });
         expect(sheet.getAllByText('₹1250')).toHaveLength(2);
         expect(sheet.getByText('Placed on ')).toBeOnTheScreen();
         expect(origin.requests.slice(1).map((request) => request.url)).toEqual([

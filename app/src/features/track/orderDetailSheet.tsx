@@ -11,8 +11,8 @@ import { useStillShown } from '../../lib/useStillShown';
 import { formatRupees } from '../../models/money';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon } from '../../ui/materialIcon';
-import { palette } from '../../ui/palette';
-import { _fmtTrackDate, _paymentLabel, locationLine, TEXT_GREEN } from './trackFormat';
+import { palette, textColors } from '../../ui/palette';
+import { _fmtTrackDate, _paymentLabel, locationLine } from './trackFormat';
 import { _RetryMessage, _ShimmerHeadRow, _StatusChip } from './trackParts';
 import {
   fetchTrackedOrderDetail,
@@ -154,7 +154,7 @@ function _DetailBody({ detail }: { detail: TrackedOrderDetail }) {
       {_totalRow(
         'Shipping',
         free ? 'Free' : formatRupees(detail.shipping),
-        free ? TEXT_GREEN : undefined,
+        free ? textColors.green : undefined,
       )}
       <Divider style={styles.divider} />
       <View style={styles.row}>

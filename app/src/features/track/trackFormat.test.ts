@@ -8,8 +8,8 @@ import {
   ordersFoundLine,
   phoneInput,
   statusLook,
-  TEXT_GREEN,
 } from './trackFormat';
+import { tintLabelShade } from '../../ui/palette';
 import { _toDate } from './trackProvider';
 
 // The device's zone, as Kolkata (UTC+5:30), for the local calendar getters: a UTC
@@ -83,33 +83,15 @@ describe('statusLook', () => {
     expect(statusLook(status)).toMatchObject({ label, color, background: `${color}1A` });
   });
 
-  // WCAG's contrast of two sRGB colours; the pill is its colour at 10 % over white.
-  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  const luminance = (rgb: number[]) => {
-    const [r, g, b] = rgb.map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const contrast = (a: number[], b: number[]) => {
-    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (light + 0.05) / (dark + 0.05);
-  };
-  const overWhite = (hex: string, alpha: number) =>
-    channels(hex).map((c) => Math.round(c * alpha + 255 * (1 - alpha)));
-
+  // The shades themselves are checked against their pills with the palette.
   test.each(['placed', 'shipped', 'delivered', 'cancelled', 'returned'])(
-    'the label of %p reads on its pill (4.5:1)',
+    'the label of %p takes the darker shade of its colour',
     (status) => {
       const { color, labelColor } = statusLook(status);
-      expect(contrast(channels(labelColor), overWhite(color, 0.1))).toBeGreaterThanOrEqual(4.5);
+      expect(labelColor).toBe(tintLabelShade(color));
+      expect(labelColor === color).toBe(status === 'returned');
     },
   );
-
-  test('the green of free shipping reads on white (4.5:1)', () => {
-    expect(contrast(channels(TEXT_GREEN), [255, 255, 255])).toBeGreaterThanOrEqual(4.5);
-  });
 });
 
 describe('counts, places and the stagger', () => {

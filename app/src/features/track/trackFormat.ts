@@ -1,3 +1,4 @@
+import { tintLabelShade } from '../../ui/palette';
 import type { TrackDate, TrackedOrderDetail } from './trackProvider';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -37,18 +38,6 @@ export const STATUS_GREEN = '#16A34A';
 export const STATUS_RED = '#EF4444';
 export const STATUS_GREY = '#4B5563';
 
-// The label's own shade of each colour: dark enough to read on the pill (4.5:1).
-const LABEL_SHADES: Readonly<Record<string, string>> = {
-  [STATUS_BLUE]: '#1D4ED8',
-  [STATUS_AMBER]: '#92400E',
-  [STATUS_GREEN]: '#166534',
-  [STATUS_RED]: '#B91C1C',
-  [STATUS_GREY]: STATUS_GREY,
-};
-
-/** Green text that reads on white ("Free" shipping). */
-export const TEXT_GREEN = '#15803D';
-
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
   placed: STATUS_BLUE,
   pending: STATUS_BLUE,
@@ -76,7 +65,7 @@ export function statusLook(status: string): StatusLook {
   const word = status.trim().toLowerCase();
   const color = Object.hasOwn(STATUS_COLOURS, word) ? STATUS_COLOURS[word] : STATUS_GREY;
   const label = word === '' ? 'Unknown' : word.charAt(0).toUpperCase() + word.slice(1);
-  return { label, color, background: `${color}1A`, labelColor: LABEL_SHADES[color] };
+  return { label, color, background: `${color}1A`, labelColor: tintLabelShade(color) };
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
