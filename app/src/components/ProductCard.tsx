@@ -16,10 +16,12 @@ export interface ProductCardProps {
   product: Product;
   /** Opens the product; a tap on the heart or the add button does not. */
   onTap: () => void;
+  /** The picture's height; the phone's when left out. */
+  thumbHeight?: number;
 }
 
 /** The product tile of the grids: picture with the heart, name, rating, price and an add button. */
-export function ProductCard({ product, onTap }: ProductCardProps) {
+export function ProductCard({ product, onTap, thumbHeight }: ProductCardProps) {
   const wished = useAtomValue(wishlistProvider).has(product.id);
   const inCart = (useAtomValue(cartProvider).get(product.id) ?? 0) >= 1;
   const wishlist = useAtomValue(wishlistProvider.notifier);
@@ -37,6 +39,7 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
     <ProductTile
       product={product}
       layout="grid"
+      thumbHeight={thumbHeight}
       onTap={onTap}
       corner={
         // Its own tap gesture sits deeper than the card's, so it wins and the card stays shut.

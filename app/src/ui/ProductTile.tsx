@@ -29,6 +29,8 @@ export interface ProductTileProps {
   corner?: ReactNode;
   /** Below the prices. */
   footer?: ReactNode;
+  /** The picture's height, where the grid draws wider cards than a phone's. */
+  thumbHeight?: number;
 }
 
 // Sizes per layout: picture height (undefined: as high as the row), placeholder icon,
@@ -47,7 +49,14 @@ const SIZES = {
  * keyboard the control that opens it is the name: the card holds the corner and footer
  * controls beside it, never around them.
  */
-export function ProductTile({ product, layout, onTap, corner, footer }: ProductTileProps) {
+export function ProductTile({
+  product,
+  layout,
+  onTap,
+  corner,
+  footer,
+  thumbHeight,
+}: ProductTileProps) {
   const size = SIZES[layout];
   const look = looks[layout];
   const discount = product.discountPct;
@@ -56,7 +65,7 @@ export function ProductTile({ product, layout, onTap, corner, footer }: ProductT
   const content = (
     <View style={inRow ? styles.row : styles.column}>
       <View style={inRow ? styles.listThumb : undefined}>
-        <ProductThumb product={product} height={size.thumb} iconSize={size.icon} />
+        <ProductThumb product={product} height={thumbHeight ?? size.thumb} iconSize={size.icon} />
         {!inRow && discount > 0 && (
           <View style={look.badgeCorner}>
             <_Badge label={`${discount}% OFF`} />

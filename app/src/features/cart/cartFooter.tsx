@@ -1,10 +1,11 @@
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { palette, textColors } from '../../ui/palette';
 import { formatRupees } from '../../models/money';
+import { noNarrowerThanContent } from '../../platform/contentWidth';
 import { checkoutLabel, freeDeliveryHint, type CartSummary } from './cartSummary';
 
 export interface CartFooterProps {
@@ -23,9 +24,11 @@ export const _CartFooter = function CartFooter({
   const { subtotal, shipping, total, freeDelivery } = summary;
   const hint = freeDeliveryHint(subtotal);
   const bottomInset = useSafeAreaInsets().bottom;
+  // Along the whole bottom edge, with its content in the cart's readable column.
+  const side = Math.max(16, (useWindowDimensions().width - READABLE_WIDTH) / 2 + 16);
 
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
+    <View style={[styles.bar, { paddingBottom: 12 + bottomInset, paddingHorizontal: side }]}>
       <_AmountRow label="Subtotal" value={formatRupees(subtotal)} testID="cart-subtotal" />
       <_AmountRow
         label="Shipping"
@@ -53,7 +56,7 @@ export const _CartFooter = function CartFooter({
           mode="outlined"
           textColor={palette.ink}
           onPress={onContinueShopping}
-          style={styles.button}
+          style={[styles.button, styles.givesWay]}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
         >
@@ -64,7 +67,7 @@ export const _CartFooter = function CartFooter({
           buttonColor={palette.slate}
           textColor={palette.white}
           onPress={onCheckout}
-          style={styles.button}
+          style={[styles.button, noNarrowerThanContent]}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
         >
@@ -74,6 +77,8 @@ export const _CartFooter = function CartFooter({
     </View>
   );
 };
+
+const READABLE_WIDTH = 720;
 
 interface AmountRowProps {
   label: string;
@@ -113,6 +118,7 @@ const styles = StyleSheet.create({
   hint: { color: textColors.green, fontSize: 13, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, borderRadius: 12 },
+  givesWay: { minWidth: 0 },
   buttonContent: { minHeight: 48 },
   buttonLabel: { fontSize: 14, fontWeight: '700' },
 });

@@ -3,7 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStateProvider, type SessionState } from 'tolvana-core';
@@ -18,6 +25,7 @@ import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
 import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
 import { headingLevel } from '../../platform/accessibility';
+import { noNarrowerThanContent } from '../../platform/contentWidth';
 import { Icon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
 import { BackAction } from '../../ui/TopBar';
@@ -249,6 +257,8 @@ export function _StepIndicator({ step }: { step: CheckoutStep }) {
 }
 
 // Named in upper case inside, so the hook rules know it is a component.
+const READABLE_WIDTH = 720;
+
 const _footer = function Footer({
   flow,
   state,
@@ -263,6 +273,8 @@ const _footer = function Footer({
   total: number;
 }) {
   const bottomInset = useSafeAreaInsets().bottom;
+  // Along the whole bottom edge, with its buttons in the steps' readable column.
+  const side = Math.max(16, (useWindowDimensions().width - READABLE_WIDTH) / 2 + 16);
   const enabled = flow.primaryEnabled(signedIn);
   const label = state.placing
     ? 'Placing…'
@@ -270,13 +282,14 @@ const _footer = function Footer({
       ? `Place order · ${formatRupees(total)}`
       : 'Continue';
   return (
-    <View style={[styles.footer, { paddingBottom: 12 + bottomInset }]}>
+    <View style={[styles.footer, { paddingBottom: 12 + bottomInset, paddingHorizontal: side }]}>
       {state.step !== 'signIn' && (
         <Button
           mode="outlined"
           onPress={() => flow._back()}
           disabled={state.placing}
           textColor={checkoutColors.indigo}
+          compact
           style={[styles.footerButton, styles.back]}
           testID="footer-back"
           contentStyle={styles.footerButtonContent}
@@ -294,6 +307,7 @@ const _footer = function Footer({
         style={[
           styles.footerButton,
           styles.primary,
+          noNarrowerThanContent,
           !enabled && { backgroundColor: checkoutColors.fadedIndigo },
         ]}
         contentStyle={styles.footerButtonContent}
@@ -398,7 +412,7 @@ const styles = StyleSheet.create({
   },
   footerButton: { borderRadius: 12 },
   footerButtonContent: { minHeight: 48 },
-  back: { flex: 1, borderColor: checkoutColors.indigo },
+  back: { flex: 1, minWidth: 0, borderColor: checkoutColors.indigo },
   primary: { flex: 2 },
   primaryLabel: { fontSize: 15, fontWeight: '700' },
   dialog: { backgroundColor: palette.white, borderRadius: 20 },

@@ -19,7 +19,6 @@ import {
   _visible,
   cardEntranceDelay,
   clearedBrowse,
-  gridTileSize,
   initialBrowse,
   isNarrowed,
   itemKeys,
@@ -28,6 +27,7 @@ import {
 } from './browse';
 import { CategoryChips, HomeHeading, HomeToolbar, ResultsLine } from './browseControls';
 import { FilterSheet } from './FilterSheet';
+import { gridTile } from './gridLayout';
 import { homeCatalogueProvider } from './homeCatalogue';
 import { _ListCard } from './ListCard';
 import { _empty, SkeletonGrid } from './placeholders';
@@ -87,7 +87,7 @@ export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
     [products, query, category, sort],
   );
   const keys = useMemo(() => itemKeys(shown), [shown]);
-  const tile = gridTileSize(width, EDGE, GAP);
+  const tile = gridTile(width, EDGE, GAP);
 
   const setQuery = (text: string) => setBrowse((state) => ({ ...state, query: text }));
   const setCategory = (name: string | null) => setBrowse((state) => ({ ...state, category: name }));
@@ -114,7 +114,11 @@ export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
       <View testID="product-card" style={[styles.cell, { height: tile.height + GAP }]}>
         <FadeSlideIn delay={cardEntranceDelay(index)}>
           <View style={{ height: tile.height }}>
-            <ProductCard product={item} onTap={() => onOpenProduct(item)} />
+            <ProductCard
+              product={item}
+              thumbHeight={tile.thumbHeight}
+              onTap={() => onOpenProduct(item)}
+            />
           </View>
         </FadeSlideIn>
       </View>
@@ -183,9 +187,9 @@ export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
             {/* One scrolling list holds the controls and the results, so they scroll together;
               only the cards near the screen are mounted. */}
             <FlashList
-              key={grid ? 'grid' : 'list'}
+              key={grid ? `grid-${tile.columns}` : 'list'}
               data={shown}
-              numColumns={grid ? 2 : 1}
+              numColumns={grid ? tile.columns : 1}
               keyExtractor={(_item, index) => keys[index]}
               renderItem={renderItem}
               extraData={tile.height}

@@ -6,7 +6,6 @@ import {
   _visible,
   cardEntranceDelay,
   clearedBrowse,
-  gridTileSize,
   headingText,
   initialBrowse,
   isNarrowed,
@@ -203,13 +202,6 @@ describe('layout', () => {
     [13, 300],
   ])('card %p enters after %p ms', (index, delay) => {
     expect(cardEntranceDelay(index)).toBe(delay);
-  });
-
-  it('makes tiles 0.56 as wide as high', () => {
-    const tile = gridTileSize(412, 12, 10);
-    expect(tile.width).toBe(189);
-    expect(tile.width / tile.height).toBeCloseTo(0.56, 10);
-    expect(gridTileSize(10, 12, 10).width).toBe(0);
   });
 
   it('keys every shown product once, duplicates included', () => {

@@ -180,19 +180,6 @@ export function cardEntranceDelay(index: number): number {
   return CARD_STAGGER_MS * (index % CARD_STAGGER_GROUP);
 }
 
-/** Grid tiles are 0.56 as wide as they are high. */
-export const TILE_ASPECT = 0.56;
-
-/** Width and height of one tile of a two-column grid `width` wide. */
-export function gridTileSize(
-  width: number,
-  edge: number,
-  gap: number,
-): { width: number; height: number } {
-  const tileWidth = Math.max(0, (width - 2 * edge - gap) / 2);
-  return { width: tileWidth, height: tileWidth / TILE_ASPECT };
-}
-
 /**
  * List keys for the shown products: the id, with a running count for a product the
  * catalogue lists more than once, so every row keeps one key as the list changes.

@@ -60,8 +60,10 @@ export function HomeToolbar({
       mode="outlined"
       icon={materialIcon('expand-more')}
       textColor={palette.ink}
+      compact
       contentStyle={styles.sortContent}
-      style={styles.outlined}
+      labelStyle={styles.buttonLabel}
+      style={[styles.outlined, styles.sortButton]}
       accessibilityLabel={_Sort[sort]}
       onPress={() => setSortMenuOpen(true)}
     >
@@ -70,7 +72,7 @@ export function HomeToolbar({
   );
 
   return (
-    <View style={styles.toolbar}>
+    <View style={styles.toolbar} testID="home-toolbar">
       <ThemedTextInput
         dense
         value={query}
@@ -109,7 +111,9 @@ export function HomeToolbar({
           mode="outlined"
           icon={materialIcon('filter-list')}
           textColor={palette.ink}
-          style={styles.outlined}
+          compact
+          labelStyle={styles.buttonLabel}
+          style={[styles.outlined, styles.filtersButton]}
           accessibilityLabel="Filters"
           onPress={onFilters}
         >
@@ -252,11 +256,15 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
   },
-  controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  // One row at every width: the sort label gives way first, cut with an ellipsis.
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sortButton: { flexShrink: 1, minWidth: 0 },
   sortContent: { flexDirection: 'row-reverse' },
+  filtersButton: { flexShrink: 0 },
+  buttonLabel: { marginHorizontal: 10 },
   outlined: { borderRadius: 10, borderColor: palette.border },
-  gap: { flex: 1 },
-  toggle: { margin: 0, borderRadius: 8, borderColor: palette.border },
+  gap: { flexGrow: 1 },
+  toggle: { margin: 0, flexShrink: 0, borderRadius: 8, borderColor: palette.border },
   chips: { gap: 8, paddingVertical: 14 },
   chip: { borderRadius: 8, borderWidth: 1, minHeight: 32, justifyContent: 'center' },
   chipOutlined: { backgroundColor: palette.white, borderColor: palette.border },

@@ -3,6 +3,8 @@
 // screenful when the cards measure taller than its first estimate.
 import { RVGridLayoutManagerImpl } from '@shopify/flash-list/dist/recyclerview/layout-managers/GridLayoutManager';
 
+import { gridTile, MAX_TILE_WIDTH, TILE_ASPECT, WIDE_FROM } from './gridLayout';
+
 const ITEMS = 10_000;
 const COLUMNS = 2;
 const WIDTH = 412;
@@ -53,4 +55,43 @@ test('positions stay in order along the whole grid after each step', () => {
     }
   }
   expect(outOfOrder).toEqual([]);
+});
+
+describe('columns and tiles per screen width', () => {
+  // The home and wishlist grids: 12 from the edges, 10 between tiles.
+  test.each([
+    [320, 2, 143],
+    [360, 2, 163],
+    [412, 2, 189],
+    [599, 2, 282.5],
+    [600, 3, 185.33],
+    [800, 3, 252],
+    [1024, 4, 242.5],
+    [1280, 5, 243.2],
+    [1920, 8, 228.25],
+  ])('%i wide: %i columns of %f', (width, columns, tileWidth) => {
+    const tile = gridTile(width, 12, 10);
+    expect(tile.columns).toBe(columns);
+    expect(tile.width).toBeCloseTo(tileWidth, 2);
+    if (width >= WIDE_FROM) {
+      expect(tile.width).toBeGreaterThanOrEqual(160);
+      expect(tile.width).toBeLessThanOrEqual(MAX_TILE_WIDTH);
+    }
+  });
+
+  test('a phone keeps the tile shape and the picture height of its cards', () => {
+    for (const width of [320, 360, 412, 599]) {
+      const tile = gridTile(width, 12, 10);
+      expect(tile.width / tile.height).toBeCloseTo(TILE_ASPECT, 10);
+      expect(tile.thumbHeight).toBe(132);
+    }
+    expect(gridTile(10, 12, 10).width).toBe(0);
+  });
+
+  test('a wider card grows its picture with its width and keeps the text below as tall', () => {
+    const phone = gridTile(412, 12, 10);
+    const desktop = gridTile(1280, 12, 10);
+    expect(desktop.thumbHeight / desktop.width).toBeCloseTo(phone.thumbHeight / phone.width, 2);
+    expect(desktop.height - desktop.thumbHeight).toBeCloseTo(phone.height - phone.thumbHeight, 5);
+  });
 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -43,6 +44,7 @@ import {
 } from './productFacts';
 import { _QtyStepper } from './qtyStepper';
 import { _RelatedRail } from './relatedRail';
+import { productLayout, SIDE } from './productLayout';
 import { _TrustTile, trustTiles } from './trustTile';
 import { TopBar } from '../../ui/TopBar';
 import { ReviewsSection } from '../reviews/ReviewsSection';
@@ -122,6 +124,7 @@ export function ProductView({
   // The quantity for the next add; kept after adding, dropped with the screen.
   const [qty, setQty] = useState(1);
   const [scrolled, setScrolled] = useState(false);
+  const layout = productLayout(useWindowDimensions().width);
 
   const stock = stockFacts(product.stock);
   const price = priceFacts(product);
@@ -160,106 +163,111 @@ export function ProductView({
       <ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { maxWidth: layout.contentWidth }]}
       >
-        {/* No shared-element tag: Reanimated 4 keeps those transitions behind an opt-in
+        <View style={layout.beside ? styles.beside : styles.stacked}>
+          {/* No shared-element tag: Reanimated 4 keeps those transitions behind an opt-in
             build flag, and the web has none. */}
-        <View style={styles.imageFrame}>
-          <Tilt3D maxTilt={0.08} pressScale={1.015}>
-            <View style={styles.square}>
-              <ProductThumb product={product} iconSize={100} />
-              {discount !== undefined && (
-                <View style={styles.imageBadge}>
-                  <_Badge label={discount} />
-                </View>
+          <View style={[styles.imageFrame, { width: layout.pictureSize + 2 * SIDE }]}>
+            <Tilt3D maxTilt={0.08} pressScale={1.015}>
+              <View style={styles.square}>
+                <ProductThumb product={product} iconSize={100} />
+                {discount !== undefined && (
+                  <View style={styles.imageBadge}>
+                    <_Badge label={discount} />
+                  </View>
+                )}
+              </View>
+            </Tilt3D>
+          </View>
+
+          <View style={[styles.details, layout.beside && styles.besidePicture]}>
+            {product.category !== undefined && (
+              <View style={styles.categoryPill}>
+                <Text style={styles.categoryText}>{product.category}</Text>
+              </View>
+            )}
+            <View>
+              {/* Under the top bar's title, which is the product's name too. */}
+              <Text style={styles.name} {...headingLevel(2)}>
+                {product.name}
+              </Text>
+              {product.brand !== undefined && <Text style={styles.brand}>{product.brand}</Text>}
+            </View>
+            {rating !== undefined && (
+              <View style={styles.row}>
+                <Stars rating={product.rating} size={18} />
+                <Text style={styles.ratingText}>{rating}</Text>
+              </View>
+            )}
+            <View style={styles.priceRow}>
+              <Text style={styles.price}>{price.price}</Text>
+              {price.saving !== undefined && (
+                <>
+                  <Text style={styles.mrp}>{price.saving.mrp}</Text>
+                  <Text style={styles.save}>{price.saving.save}</Text>
+                </>
               )}
             </View>
-          </Tilt3D>
-        </View>
-
-        <View style={styles.details}>
-          {product.category !== undefined && (
-            <View style={styles.categoryPill}>
-              <Text style={styles.categoryText}>{product.category}</Text>
-            </View>
-          )}
-          <View>
-            {/* Under the top bar's title, which is the product's name too. */}
-            <Text style={styles.name} {...headingLevel(2)}>
-              {product.name}
-            </Text>
-            {product.brand !== undefined && <Text style={styles.brand}>{product.brand}</Text>}
-          </View>
-          {rating !== undefined && (
             <View style={styles.row}>
-              <Stars rating={product.rating} size={18} />
-              <Text style={styles.ratingText}>{rating}</Text>
-            </View>
-          )}
-          <View style={styles.priceRow}>
-            <Text style={styles.price}>{price.price}</Text>
-            {price.saving !== undefined && (
-              <>
-                <Text style={styles.mrp}>{price.saving.mrp}</Text>
-                <Text style={styles.save}>{price.saving.save}</Text>
-              </>
-            )}
-          </View>
-          <View style={styles.row}>
-            <View
-              style={[styles.dot, { backgroundColor: stock.inStock ? palette.green : palette.red }]}
-            />
-            <Text
-              style={[styles.stock, { color: stock.inStock ? textColors.green : textColors.red }]}
-            >
-              {stock.label}
-            </Text>
-          </View>
-          {product.description !== undefined && (
-            <Text style={styles.description}>{product.description}</Text>
-          )}
-
-          <View style={styles.row}>
-            <Text style={styles.label}>Quantity:</Text>
-            <_QtyStepper value={qty} maximum={stock.stepperMax} onChanged={setQty} />
-            {stock.lowStockLine !== undefined && (
-              <Text style={styles.lowStock}>{stock.lowStockLine}</Text>
-            )}
-          </View>
-
-          <View style={styles.actions}>
-            {/* The flight starts from this view; it must stay a real native view to be measured. */}
-            <View ref={addButton} collapsable={false} style={styles.addWrap}>
-              <Button
-                mode="contained"
-                icon={materialIcon('shopping-cart')}
-                buttonColor={palette.slate}
-                disabled={!stock.inStock}
-                onPress={add}
-                accessibilityLabel={stock.inStock ? 'Add to Cart' : 'Out of Stock'}
-                style={filledButton.style}
-                contentStyle={filledButton.contentStyle}
-                labelStyle={filledButton.labelStyle}
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: stock.inStock ? palette.green : palette.red },
+                ]}
+              />
+              <Text
+                style={[styles.stock, { color: stock.inStock ? textColors.green : textColors.red }]}
               >
-                {stock.inStock ? 'Add to Cart' : 'Out of Stock'}
-              </Button>
+                {stock.label}
+              </Text>
             </View>
-            <TouchableRipple
-              onPress={toggleWish}
-              accessibilityRole="button"
-              accessibilityLabel="Wishlist"
-              {...toggleState(wished)}
-              borderless
-              style={styles.heartBox}
-            >
-              <Icon name={heartIcon} size={24} color={heartColor} />
-            </TouchableRipple>
-          </View>
+            {product.description !== undefined && (
+              <Text style={styles.description}>{product.description}</Text>
+            )}
 
-          <View style={styles.tiles}>
-            {trustTiles.map((tile) => (
-              <_TrustTile key={tile.title} {...tile} />
-            ))}
+            <View style={styles.row}>
+              <Text style={styles.label}>Quantity:</Text>
+              <_QtyStepper value={qty} maximum={stock.stepperMax} onChanged={setQty} />
+              {stock.lowStockLine !== undefined && (
+                <Text style={styles.lowStock}>{stock.lowStockLine}</Text>
+              )}
+            </View>
+
+            <View style={styles.actions}>
+              {/* The flight starts from this view; it must stay a real native view to be measured. */}
+              <View ref={addButton} collapsable={false} style={styles.addWrap}>
+                <Button
+                  mode="contained"
+                  icon={materialIcon('shopping-cart')}
+                  buttonColor={palette.slate}
+                  disabled={!stock.inStock}
+                  onPress={add}
+                  accessibilityLabel={stock.inStock ? 'Add to Cart' : 'Out of Stock'}
+                  style={filledButton.style}
+                  contentStyle={filledButton.contentStyle}
+                  labelStyle={filledButton.labelStyle}
+                >
+                  {stock.inStock ? 'Add to Cart' : 'Out of Stock'}
+                </Button>
+              </View>
+              <TouchableRipple
+                onPress={toggleWish}
+                accessibilityRole="button"
+                accessibilityLabel="Wishlist"
+                {...toggleState(wished)}
+                borderless
+                style={styles.heartBox}
+              >
+                <Icon name={heartIcon} size={24} color={heartColor} />
+              </TouchableRipple>
+            </View>
+
+            <View style={styles.tiles}>
+              {trustTiles.map((tile) => (
+                <_TrustTile key={tile.title} {...tile} />
+              ))}
+            </View>
           </View>
         </View>
 
@@ -276,8 +284,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   missing: { fontSize: 16, color: palette.muted },
-  content: { gap: 20, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  imageFrame: { paddingHorizontal: 16, paddingTop: 8 },
+  content: { gap: 20, paddingBottom: 32, width: '100%', alignSelf: 'center' },
+  stacked: { gap: 20 },
+  beside: { flexDirection: 'row', alignItems: 'flex-start' },
+  imageFrame: { paddingHorizontal: SIDE, paddingTop: 8, alignSelf: 'center' },
+  besidePicture: { flex: 1, paddingLeft: 0, paddingTop: 8 },
   square: {
     width: '100%',
     aspectRatio: 1,
@@ -286,7 +297,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   imageBadge: { position: 'absolute', top: 12, left: 12 },
-  details: { paddingHorizontal: 16, gap: 12 },
+  details: { paddingHorizontal: SIDE, gap: 12 },
   categoryPill: {
     alignSelf: 'flex-start',
     borderRadius: 999,

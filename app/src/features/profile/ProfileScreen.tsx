@@ -148,7 +148,14 @@ function _Row({ icon, title, onPress }: { icon: IconName; title: string; onPress
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  content: {
+    padding: 16,
+    gap: 12,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   header: { alignItems: 'center', gap: 6, paddingVertical: 16 },
   name: { fontSize: 20, fontWeight: '800', color: palette.ink, marginTop: 8 },
   detail: { fontSize: 13, color: palette.muted, textAlign: 'center' },

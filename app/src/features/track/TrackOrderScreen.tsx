@@ -272,7 +272,14 @@ function _orderCards({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: {
+    padding: 16,
+    gap: 16,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   heading: { fontSize: 17, fontWeight: '800', color: palette.ink, marginBottom: 4 },
   centred: { textAlign: 'center' },
   muted: { color: palette.muted },

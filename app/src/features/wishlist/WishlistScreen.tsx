@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import { productsProvider } from '../../state/products';
 import { wishlistProvider } from '../../state/wishlist';
-import { gridTileSize } from '../home/browse';
+import { gridTile } from '../home/gridLayout';
 import { openProduct } from '../../navigation/openProduct';
 import { Icon } from '../../ui/materialIcon';
 import { wishedProducts } from './wishlistView';
@@ -46,7 +46,7 @@ export interface WishlistViewProps {
 export function WishlistView({ products, onBack, onOpenProduct }: WishlistViewProps) {
   const wishlist = useAtomValue(wishlistProvider);
   const shown = useMemo(() => wishedProducts(products, wishlist), [products, wishlist]);
-  const tile = gridTileSize(useWindowDimensions().width, EDGE, GAP);
+  const tile = gridTile(useWindowDimensions().width, EDGE, GAP);
 
   return (
     <View style={styles.page}>
@@ -59,12 +59,17 @@ export function WishlistView({ products, onBack, onOpenProduct }: WishlistViewPr
       ) : (
         <FlashList
           data={shown}
-          numColumns={2}
+          key={tile.columns}
+          numColumns={tile.columns}
           keyExtractor={(product) => String(product.id)}
           renderItem={({ item }) => (
             <View testID="product-card" style={[styles.cell, { height: tile.height + GAP }]}>
               <View style={{ height: tile.height }}>
-                <ProductCard product={item} onTap={() => onOpenProduct(item)} />
+                <ProductCard
+                  product={item}
+                  thumbHeight={tile.thumbHeight}
+                  onTap={() => onOpenProduct(item)}
+                />
               </View>
             </View>
           )}
