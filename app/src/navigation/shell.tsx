@@ -10,29 +10,36 @@ import { APP_TITLE, linking, type RootStackParamList } from './routes';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the first is fetched when first needed.
-const AddressScreen = lazyScreen(() =>
-  import('../features/addresses/AddressScreen').then((m) => m.AddressScreen),
+const AddressScreen = lazyScreen(
+  () => import('../features/addresses/AddressScreen').then((m) => m.AddressScreen),
+  { title: 'Delivery address' },
 );
-const LoginScreen = lazyScreen(() =>
-  import('../features/auth/LoginScreen').then((m) => m.LoginScreen),
+const LoginScreen = lazyScreen(
+  () => import('../features/auth/LoginScreen').then((m) => m.LoginScreen),
+  { title: 'Sign in' },
 );
-const CartScreen = lazyScreen(() =>
-  import('../features/cart/CartScreen').then((m) => m.CartScreen),
+const CartScreen = lazyScreen(
+  () => import('../features/cart/CartScreen').then((m) => m.CartScreen),
+  { title: 'Shopping Cart' },
 );
-const CheckoutFlowScreen = lazyScreen(() =>
-  import('../features/checkout/CheckoutFlowScreen').then((m) => m.CheckoutFlowScreen),
+const CheckoutFlowScreen = lazyScreen(
+  () => import('../features/checkout/CheckoutFlowScreen').then((m) => m.CheckoutFlowScreen),
+  { title: 'Checkout' },
 );
-const OrderDetailScreen = lazyScreen(() =>
-  import('../features/orders/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+const OrderDetailScreen = lazyScreen(
+  () => import('../features/orders/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+  { title: 'Order' },
 );
-const OrdersScreen = lazyScreen(() =>
-  import('../features/orders/OrdersScreen').then((m) => m.OrdersScreen),
+const OrdersScreen = lazyScreen(
+  () => import('../features/orders/OrdersScreen').then((m) => m.OrdersScreen),
+  { title: 'My Orders' },
 );
 const ProductScreen = lazyScreen(() =>
   import('../features/product/ProductScreen').then((m) => m.ProductScreen),
 );
-const ProfileScreen = lazyScreen(() =>
-  import('../features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+const ProfileScreen = lazyScreen(
+  () => import('../features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  { title: 'Profile' },
 );
 const ReviewPhotoViewer = lazyScreen(
   () => import('../features/reviews/ReviewPhotoViewer').then((m) => m.ReviewPhotoViewer),
@@ -42,11 +49,13 @@ const ReviewSubmitSheet = lazyScreen(
   () => import('../features/reviews/ReviewSubmitSheet').then((m) => m.ReviewSubmitSheet),
   { overContent: true },
 );
-const TrackOrderScreen = lazyScreen(() =>
-  import('../features/track/TrackOrderScreen').then((m) => m.TrackOrderScreen),
+const TrackOrderScreen = lazyScreen(
+  () => import('../features/track/TrackOrderScreen').then((m) => m.TrackOrderScreen),
+  { title: 'Track Order' },
 );
-const WishlistScreen = lazyScreen(() =>
-  import('../features/wishlist/WishlistScreen').then((m) => m.WishlistScreen),
+const WishlistScreen = lazyScreen(
+  () => import('../features/wishlist/WishlistScreen').then((m) => m.WishlistScreen),
+  { title: 'Wishlist' },
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
