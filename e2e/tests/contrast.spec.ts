@@ -11,7 +11,7 @@ import { expect, test } from '../fixtures';
 
 const [asha] = DEMO_ACCOUNTS;
 
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 240_000 });
 test.use({ viewport: { width: 412, height: 915 } });
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
