@@ -28,7 +28,7 @@ function drawOn(context: Canvas2D | null, bitmap: ImageBitmap, width: number, he
   // JPEG has no transparency: transparent parts of a PNG become white, not black.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
-  context.imageSmoothingQuality = 'high';
+  context.imageSmoothingQuality = 'medium';
   context.drawImage(bitmap, 0, 0, width, height);
 }
 

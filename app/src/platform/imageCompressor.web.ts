@@ -9,14 +9,9 @@ import {
   type ScaleAnswer,
   type ScaleRequest,
 } from './canvasJpeg';
+import { photoBlob } from './photoFiles.web';
 
 export type { PixelSize };
-
-async function blobAt(uri: string): Promise<Blob> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`No photo at ${uri}`);
-  return response.blob();
-}
 
 /** The worker could not run at all (no such script, refused by the browser). */
 class WorkerUnavailable extends Error {}
@@ -80,7 +75,7 @@ export async function encodeJpeg(
   size: PixelSize | undefined,
   quality: number,
 ): Promise<string> {
-  const picture = await blobAt(source);
+  const picture = await photoBlob(source);
   const jpeg = await scaleInWorker({ picture, size, quality }).catch((error: unknown) => {
     if (error instanceof WorkerUnavailable) return scaleToJpeg(picture, size, quality);
     throw error;
@@ -90,5 +85,5 @@ export async function encodeJpeg(
 
 /** The upright size of the decoded picture. It decodes every pixel, so it is the slow way. */
 export async function decodedSize(source: string): Promise<PixelSize> {
-  return decodedBitmapSize(await blobAt(source));
+  return decodedBitmapSize(await photoBlob(source));
 }
