@@ -17,6 +17,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // Off unless a journey allows it: what the shop's service worker answers is out of
+    // page.route()'s reach, and its download of the whole build would run beside every step.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

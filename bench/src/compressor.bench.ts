@@ -15,6 +15,9 @@ import { startTestServer } from '../../server/src/testing';
 const WEB_DIR = path.resolve(__dirname, '../../app/dist');
 const PHOTOS = 5;
 const MAX_SHARE = 0.25;
+// The sheet does what the canvas baseline does, plus reading the picked file and the UI's
+// own work around it.
+const MAX_RATIO = 1.5;
 
 interface Part {
   fileName: string;
@@ -239,9 +242,9 @@ export async function compressorBench(): Promise<boolean> {
     console.log(
       `  ${'the sheet compressing one photo'.padEnd(36)} ${candidate.toFixed(1)} ms (median of ${perPhoto.length})`,
     );
-    console.log(
-      `  ratio ${(candidate / base).toFixed(2)} (expo-image-manipulator resamples in JavaScript)`,
-    );
+    const ratio = candidate / base;
+    if (ratio > MAX_RATIO) problems.push(`${ratio.toFixed(2)} × the canvas baseline`);
+    console.log(`  ratio ${ratio.toFixed(2)} (target ≤ ${MAX_RATIO})`);
     console.log(
       `  output ${first.header?.width} × ${first.header?.height}, upright, no EXIF; ` +
         `${(Math.max(...checked.map((c) => c.share)) * 100).toFixed(1)} % of the input at most (target ≤ 25 %)`,

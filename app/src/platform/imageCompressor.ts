@@ -1,6 +1,6 @@
-// Scaling and JPEG encoding through expo-image-manipulator: native code on the phone, a
-// canvas in the browser. Both decoders turn a photo upright by its orientation tag before
-// anything else, and neither encoder writes EXIF metadata.
+// Scaling and JPEG encoding on the phone through expo-image-manipulator's native code, which
+// turns a photo upright by its orientation tag before anything else and writes no EXIF
+// metadata. The browser has its own codecs (imageCompressor.web.ts).
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 export interface PixelSize {

@@ -1,30 +1,44 @@
 // Review photos in the browser: the picked files and the compressed copies are blobs
 // behind blob: (or data:) URLs; there is no file system to write them into.
 
-async function blobAt(uri: string): Promise<Blob> {
+// A blob: URL names one blob that never changes while the URL lives, and the compressor
+// asks about the same photo several times (is it there, its header, its length): the few
+// photos in hand are kept by URL instead of being read again, megabytes each time.
+const recent = new Map<string, Blob>();
+const RECENT_PHOTOS = 4;
+
+/** The photo at `uri` as a blob. */
+export async function photoBlob(uri: string): Promise<Blob> {
+  const known = recent.get(uri);
+  if (known !== undefined) return known;
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`No photo at ${uri}`);
-  return response.blob();
+  const blob = await response.blob();
+  if (uri.startsWith('blob:')) {
+    recent.set(uri, blob);
+    if (recent.size > RECENT_PHOTOS) recent.delete(recent.keys().next().value as string);
+  }
+  return blob;
 }
 
 /** Whether a readable file stands at `uri`. */
 export async function photoExists(uri: string): Promise<boolean> {
   try {
-    await blobAt(uri);
+    await photoBlob(uri);
     return true;
   } catch {
-    return false; // a revoked or unknown URL
+    return false; // an unknown or revoked URL
   }
 }
 
 /** The file's length in bytes. */
 export async function photoByteLength(uri: string): Promise<number> {
-  return (await blobAt(uri)).size;
+  return (await photoBlob(uri)).size;
 }
 
 /** Up to `maxBytes` bytes from the start of the file. */
 export async function readPhotoHead(uri: string, maxBytes: number): Promise<Uint8Array> {
-  const blob = await blobAt(uri);
+  const blob = await photoBlob(uri);
   return new Uint8Array(await blob.slice(0, maxBytes).arrayBuffer());
 }
 
@@ -40,6 +54,6 @@ export async function appendPhoto(
   uri: string,
   fileName: string,
 ): Promise<void> {
-  const blob = await blobAt(uri);
+  const blob = await photoBlob(uri);
   form.append(field, blob.slice(0, blob.size, 'image/jpeg'), fileName);
 }

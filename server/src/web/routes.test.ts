@@ -42,6 +42,8 @@ describe('with a web build', () => {
     const js = path.join(webDir, '_expo', 'static', 'js', 'entry-abc123.js');
     fs.writeFileSync(js, bundle);
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tolvana Shop"}');
     fs.mkdirSync(path.join(webDir, 'assets'));
     fs.writeFileSync(
       path.join(webDir, 'assets', 'Icons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'),
@@ -79,6 +81,17 @@ describe('with a web build', () => {
     const icon = await fetch(`${server.url}/favicon.ico`);
     expect(await icon.text()).toBe('icon');
     expect(icon.headers.get('cache-control')).not.toMatch(/immutable/);
+  });
+
+  test.each([
+    ['/sw.js', /^application\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/favicon.ico', /^image\//],
+  ])('%s, whose name has no hash, is served as %s and checked each time', async (route, type) => {
+    const res = await fetch(server.url + route);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
   test.each(['br', 'gzip'])(

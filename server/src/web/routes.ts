@@ -49,14 +49,16 @@ export async function registerWebRoutes(
       // The .br and .gz copies next to the files; files without one are compressed per request.
       preCompressed: true,
       setHeaders(res, filePath) {
-        // Hashed files never change under their name; the page itself must always be fresh.
+        // Hashed files never change under their name. Everything else (the page, the service
+        // worker, the manifest and its icons) is checked each time, so a new build is seen
+        // on the next start.
         const file = sourceOf(filePath);
         if (
           file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
           HASHED_NAME.test(file)
         ) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
-        } else if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+        } else res.header('cache-control', 'no-cache');
       },
     });
   }

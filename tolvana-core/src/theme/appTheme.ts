@@ -2,11 +2,11 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navig
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, withOpacity, type Argb, type ArgbScheme } from './color';
+import { argbToHex, withOpacity, type ArgbScheme } from './color';
+import { PAGE_BACKGROUND } from './seed';
 import { SEED_SCHEME } from './seedScheme';
 
-export { SEED_COLOR } from './seed';
-export const PAGE_BACKGROUND: Argb = 0xfff6f8fb;
+export { PAGE_BACKGROUND, SEED_COLOR } from './seed';
 
 /** Paper's colour keys plus the tone-based surface roles Paper has no key for. */
 export type AppColors = MD3Theme['colors'] & {
