@@ -85,7 +85,8 @@ export const test = base.extend<ShopOptions & ShopFixtures>({
         const text = message.text();
         if (message.type() !== 'error' || RESOURCE_LINE.test(text)) return;
         if (expectedConsoleErrors.some((expected) => expected.test(text))) return;
-        errors.push(`console error: ${text} (${message.location().url})`);
+        const where = message.location().url;
+        errors.push(`console error: ${text}${where ? ` (${where})` : ''}`);
       });
       context.on('response', (response) => {
         const status = response.status();
