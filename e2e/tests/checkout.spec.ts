@@ -40,7 +40,7 @@ async function ordersOnServer(request: APIRequestContext, phone: string): Promis
 }
 
 const rupees = (amount: number) => `₹${Math.round(amount)}`;
-/** How long the checkout waits after a valid PIN code before it asks for the estimate. */
+/** How long the checkout waits after a valid PIN code before it asks (PIN_DEBOUNCE_MS). */
 const ESTIMATE_WAIT_MS = 350;
 
 // Screens under the top one stay in the page on the web, so only what is visible counts.
