@@ -8,6 +8,35 @@ export const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // Icon fonts draw their glyphs as private-use characters, which a screen reader spells out.
 export const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 /**
+ * Waits until nothing on the page moves: no element's style changes for ten frames running.
+ * That is longer than the gap between the entrances of a list's items, so a list whose
+ * later items have yet to start is not taken for a settled one.
+ */
+export async function stillScreen(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        const changes = new MutationObserver(() => (quietFrames = 0));
+        changes.observe(document.body, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+        const frame = () => {
+          quietFrames += 1;
+          if (quietFrames < 10) requestAnimationFrame(frame);
+          else {
+            changes.disconnect();
+            resolve();
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
  * axe's WCAG A and AA violations, one line per rule with the number of elements; `only`
  * limits the check to a part of the page, `exclude` leaves a part out.
  */
@@ -17,7 +46,7 @@ export async function violations(
   { only, exclude }: { only?: string; exclude?: string } = {},
 ): Promise<string[]> {
   // Entrances and sheets settle first, so axe sees the screen as the shopper does.
-  await page.waitForTimeout(700);
+  await stillScreen(page);
   let axe = new AxeBuilder({ page }).withTags(WCAG_A_AA);
   if (only !== undefined) axe = axe.include(only);
   if (exclude !== undefined) axe = axe.exclude(exclude);

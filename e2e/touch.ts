@@ -91,3 +91,59 @@ function scrollOffset(element: Locator, axis: Axis): Promise<number> {
     throw new Error(`Nothing around the element scrolls along ${along}.`);
   }, axis);
 }
+
+/**
+ * Waits until `element` rests where its entrance brings it: it and everything around it
+ * fully opaque, and its box the same three frames running (an entrance fades and slides in,
+ * and a swipe that starts on a moving card is not the swipe a shopper makes).
+ */
+export async function atRest(element: Locator): Promise<void> {
+  await element.evaluate(
+    (start) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const box = start.getBoundingClientRect();
+          const place = [box.x, box.y, box.width, box.height].join();
+          let opaque = true;
+          for (let node: Element | null = start; node !== null; node = node.parentElement) {
+            if (Number(getComputedStyle(node).opacity) < 1) opaque = false;
+          }
+          same = opaque && place === last ? same + 1 : 0;
+          last = place;
+          if (same >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * The inline transform of the nearest element from `element` up that has one, once it has
+ * stayed the same three frames running: where an animation that follows a finger has come to.
+ */
+export function steadyTransform(element: Locator): Promise<string> {
+  return element.evaluate(
+    (start: HTMLElement) =>
+      new Promise<string>((resolve) => {
+        const read = () => {
+          for (let node: HTMLElement | null = start; node !== null; node = node.parentElement) {
+            if (node.style.transform !== '') return node.style.transform;
+          }
+          return '';
+        };
+        let last = read();
+        let same = 0;
+        const frame = () => {
+          const now = read();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) resolve(now);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}

@@ -15,9 +15,12 @@ import { startTestServer } from '../../server/src/testing';
 const WEB_DIR = path.resolve(__dirname, '../../app/dist');
 const PHOTOS = 5;
 const MAX_SHARE = 0.25;
-// The sheet does what the canvas baseline does, plus reading the picked file and the UI's
-// own work around it.
-const MAX_RATIO = 1.5;
+/**
+ * The highest acceptable time of the sheet's compression of one photo relative to the
+ * browser's own decode, draw and encode of it: the same work, with room for reading the
+ * picked file and the sheet's own work around it.
+ */
+const MAX_TIME_RATIO = 1.5;
 
 interface Part {
   fileName: string;
@@ -232,26 +235,33 @@ export async function compressorBench(): Promise<boolean> {
 
     const base = median(baseline);
     const candidate = median(perPhoto);
+    const ratio = candidate / base;
+    if (!(ratio <= MAX_TIME_RATIO)) problems.push(`time ratio ${ratio.toFixed(2)}`);
     const first = checked[0];
     console.log(
       '\nReview photo compressor, 4000 × 3000 JPEG with EXIF orientation 6, web build in headless Chromium',
     );
     console.log(
-      `  ${'canvas decode, draw and encode'.padEnd(36)} ${base.toFixed(1)} ms (median of ${baseline.length})`,
+      `  ${'canvas decode, draw and encode'.padEnd(36)} ${base.toFixed(1)} ms` +
+        ` (measured in the page, median of ${baseline.length})`,
     );
     console.log(
-      `  ${'the sheet compressing one photo'.padEnd(36)} ${candidate.toFixed(1)} ms (median of ${perPhoto.length})`,
+      `  ${'the sheet compressing one photo'.padEnd(36)} ${candidate.toFixed(1)} ms` +
+        ` (measured from the sheet's spinner coming to its going, median of ${perPhoto.length})`,
     );
-    const ratio = candidate / base;
-    if (ratio > MAX_RATIO) problems.push(`${ratio.toFixed(2)} × the canvas baseline`);
-    console.log(`  ratio ${ratio.toFixed(2)} (target ≤ ${MAX_RATIO})`);
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (computed from the two medians; target ≤ ${MAX_TIME_RATIO})` +
+        ` ${ratio <= MAX_TIME_RATIO ? 'OK' : 'ABOVE TARGET'}`,
+    );
     console.log(
       `  output ${first.header?.width} × ${first.header?.height}, upright, no EXIF; ` +
-        `${(Math.max(...checked.map((c) => c.share)) * 100).toFixed(1)} % of the input at most (target ≤ 25 %)`,
+        `${(Math.max(...checked.map((c) => c.share)) * 100).toFixed(1)} % of the input at most` +
+        ' (measured: read from the photos the sheet sent; target ≤ 25 %)',
     );
     console.log(
-      `  review with ${PHOTOS} photos: ${mb(inputBytes + formOverhead)} to upload uncompressed, ` +
-        `${mb(sent.body.length)} sent`,
+      `  review with ${PHOTOS} photos: ${mb(inputBytes + formOverhead)} to upload uncompressed` +
+        ' (computed: the photos as picked, plus the sent form around its photos),' +
+        ` ${mb(sent.body.length)} sent (measured: the form the sheet sent)`,
     );
     for (const problem of problems) console.log(`  PROBLEM ${problem}`);
     console.log(`  ${problems.length === 0 ? 'OK' : 'ABOVE TARGET'}`);

@@ -19,6 +19,8 @@ const FLING_LOW = 800;
 const FLING_HIGH = 200;
 const FLING_STEPS = 6;
 const FLING_COAST_MS = 400;
+/** The least the flings must travel down for their count to mean something, in screens. */
+const MIN_FLUNG_SCREENS = 10;
 /** Longer than the home screen's wait before it fetches the other screens' code. */
 const PRELOAD_SETTLED_MS = 2500;
 
@@ -72,26 +74,46 @@ async function heapAfterCollection(session: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Wheel steps in one direction, enough to pass the end; returns the scroll offset reached. */
-async function wheelThrough(page: Page, direction: 1 | -1): Promise<number> {
-  const room = await page.evaluate(() => {
+/** How far the grid can scroll now: its height beyond the screen's. */
+const roomOf = (page: Page) =>
+  page.evaluate(() => {
     const scroller = window.__scroller;
     return scroller === undefined ? 0 : scroller.scrollHeight - scroller.clientHeight;
   });
-  const steps = Math.ceil(room / WHEEL_STEP) + 2;
+
+/**
+ * Wheel steps in one direction, enough to pass the end; returns the scroll offset reached
+ * and the room the grid has by then (the list measures rows as it meets them).
+ */
+async function wheelThrough(
+  page: Page,
+  direction: 1 | -1,
+): Promise<{ offset: number; room: number }> {
+  const steps = Math.ceil((await roomOf(page)) / WHEEL_STEP) + 2;
   // Each wheel event is delivered and handled before the next is sent, about one a frame.
   for (let i = 0; i < steps; i += 1) await page.mouse.wheel(0, direction * WHEEL_STEP);
-  return offsetAfterFrame(page);
+  const offset = await offsetAfterFrame(page);
+  return { offset, room: await roomOf(page) };
+}
+
+/** Whether a trip went where it was meant to: the last row to the bottom, then the top. */
+function tripMade(down: { offset: number; room: number }, up: { offset: number }): boolean {
+  return down.room > 0 && down.offset >= down.room - 2 && up.offset <= 1;
 }
 
 /**
  * Quick swipes of the finger along the grid, sent as touch events, each one let go at
  * speed so the grid flings on, and caught by the next swipe, as a hurried shopper does.
  */
-async function flings(page: Page, session: CDPSession, direction: 1 | -1): Promise<void> {
+async function flings(
+  page: Page,
+  session: CDPSession,
+  direction: 1 | -1,
+  count = FLINGS,
+): Promise<void> {
   const from = direction === 1 ? FLING_LOW : FLING_HIGH;
   const to = direction === 1 ? FLING_HIGH : FLING_LOW;
-  for (let i = 0; i < FLINGS; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     await session.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: 206, y: from }],
@@ -145,21 +167,31 @@ export async function scrollBench(): Promise<boolean> {
     await flings(page, session, 1);
     const flungTo = await offsetAfterFrame(page);
     await flings(page, session, -1);
+    // Flings up coast a little shorter than those down: a few more reach the top, as they
+    // would for a shopper.
+    let flungBack = await offsetAfterFrame(page);
+    for (let extra = 0; extra < FLINGS && flungBack > 1; extra += 1) {
+      await flings(page, session, -1, 1);
+      flungBack = await offsetAfterFrame(page);
+    }
     const max = await page.evaluate(() => window.__cards?.max ?? 0);
     const heapAfter = await heapAfterCollection(session);
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
     // A second trip with the wheel tells a rise paid once (compiled code, the list's second
     // copy of each recycled card) from one that keeps growing with the distance scrolled.
-    await wheelThrough(page, 1);
-    await wheelThrough(page, -1);
+    const secondEnd = await wheelThrough(page, 1);
+    const secondTop = await wheelThrough(page, -1);
     const heapSecondTrip = await heapAfterCollection(session);
 
     const growth = heapAfter / heapLoaded - 1;
     console.log(
-      `  scrolled ${end.toFixed(0)} px to the end and back to ${top.toFixed(0)} in ${seconds} s;` +
-        ` most cards mounted: ${atEnd} on the way down, ${wheelMax} with the wheel, ${max} in all`,
+      `  scrolled ${end.offset.toFixed(0)} of ${end.room.toFixed(0)} px to the end and back to` +
+        ` ${top.offset.toFixed(0)} in ${seconds} s; most cards mounted: ${atEnd} on the way` +
+        ` down, ${wheelMax} with the wheel, ${max} in all`,
     );
-    console.log(`  the touch flings went down to ${flungTo.toFixed(0)} px and back`);
+    console.log(
+      `  the touch flings went down to ${flungTo.toFixed(0)} px and back to ${flungBack.toFixed(0)}`,
+    );
     console.log(
       `  heap after collection: ${mb(heapLoaded)} after load, ${mb(heapWheeled)} after the` +
         ` wheel, ${mb(heapAfter)} after the flings` +
@@ -169,6 +201,17 @@ export async function scrollBench(): Promise<boolean> {
       `  after a second trip to the end and back with the wheel: ${mb(heapSecondTrip)}` +
         ` (${((heapSecondTrip / heapAfter - 1) * 100).toFixed(1)} % since the first)`,
     );
+    // Counts taken over a trip that stopped short of the end would be hollow.
+    const tripsOk =
+      tripMade(end, top) &&
+      tripMade(secondEnd, secondTop) &&
+      flungTo >= MIN_FLUNG_SCREENS * (page.viewportSize()?.height ?? Infinity) &&
+      flungBack <= 1;
+    console.log(
+      `  both wheel trips reached the end and came back to the top, the flings went at least` +
+        ` ${MIN_FLUNG_SCREENS} screens down and came back: ${tripsOk ? 'OK' : 'NOT MADE'}`,
+    );
+    if (!tripsOk) return false;
     const mountedOk = max <= MAX_MOUNTED;
     const heapOk = growth <= MAX_HEAP_GROWTH;
     console.log(

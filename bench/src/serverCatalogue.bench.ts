@@ -1,6 +1,7 @@
 // The catalogue under load: many parallel GET /api/shop/products against the real server
 // process on loopback, straight after its start. Baseline: the same bytes sent by a bare
-// node:http server from memory, measured in the same run.
+// node:http server from memory, measured in the same run. Before that, the first start's
+// seeding of 10 000 products against a first start that seeds none.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,9 @@ import { startServerProcess, type ServerProcess } from './serverProcess';
 const MEMORY_LIMIT = 1024 * 1024 * 1024;
 /** The highest acceptable p99 of the catalogue relative to the bare server's. */
 const TARGET_P99_RATIO = 2;
+/** The highest acceptable first start seeding 10 000 products relative to one seeding none. */
+const TARGET_SEED_RATIO = 2;
+const SEED_ROUNDS = 3;
 /** One client address opens every connection here; the per-client cap must allow them. */
 const LOAD_ENV = { MAX_CONNECTIONS_PER_CLIENT: '2000' };
 
@@ -72,8 +76,37 @@ async function fullBody(url: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(`${url}/api/shop/products`)).arrayBuffer());
 }
 
+/** Milliseconds from spawning a server on a fresh data folder until it listens. */
+async function firstStartMs(products: number): Promise<number> {
+  const started = performance.now();
+  const server = await startServerProcess(products);
+  const took = performance.now() - started;
+  await server.stop();
+  return took;
+}
+
+/** Seeding on the first start: 10 000 products against the same server seeding none. */
+async function seedingWithin(): Promise<boolean> {
+  const empty: number[] = [];
+  const seeded: number[] = [];
+  for (let round = 0; round < SEED_ROUNDS; round++) {
+    empty.push(await firstStartMs(0));
+    seeded.push(await firstStartMs(10_000));
+  }
+  const ratio = percentile(seeded, 50) / percentile(empty, 50);
+  const within = ratio <= TARGET_SEED_RATIO;
+  console.log(
+    `  first start, median of ${SEED_ROUNDS}: no products ${seconds(percentile(empty, 50))},` +
+      ` 10 000 seeded ${seconds(percentile(seeded, 50))}; ratio ${ratio.toFixed(2)}` +
+      ` (target ≤ ${TARGET_SEED_RATIO}) ${within ? 'OK' : 'ABOVE TARGET'}`,
+  );
+  return within;
+}
+
 export async function serverCatalogueBench(): Promise<boolean> {
   let ok = true;
+  console.log('\nSeeding the catalogue (server process, fresh data folder)');
+  ok &&= await seedingWithin();
   console.log(
     '\nCatalogue under load (server process on loopback, cold start, one connection per request)',
   );
@@ -91,10 +124,14 @@ export async function serverCatalogueBench(): Promise<boolean> {
     ok &&= plain.load.failures === 0 && plain.peak < MEMORY_LIMIT;
     const bare = await bareServerRun(body, 1000);
     print('  bare node:http, same bytes', bare, 1000);
+    // A baseline that dropped requests would have its p99 taken over the quick ones only.
+    const bareWhole = bare.load.failures === 0;
     const ratio = percentile(plain.load.latencies, 99) / percentile(bare.load.latencies, 99);
-    const within = ratio <= TARGET_P99_RATIO;
+    const within = bareWhole && ratio <= TARGET_P99_RATIO;
     console.log(
-      `  p99 ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_P99_RATIO}) ${within ? 'OK' : 'ABOVE TARGET'}`,
+      `  p99 ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_P99_RATIO})` +
+        (bareWhole ? '' : `, the baseline failed ${bare.load.failures} of 1000`) +
+        ` ${within ? 'OK' : 'ABOVE TARGET'}`,
     );
     ok &&= within;
   } finally {

@@ -1,15 +1,17 @@
 import type { Page } from '@playwright/test';
 
+import { ACCESS_TOKEN_TTL_SECONDS } from '../../server/src/config';
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { catalogue } from '../catalogue';
 import { expect, test } from '../fixtures';
 
 const [asha] = DEMO_ACCOUNTS;
 
 async function openSignIn(page: Page) {
   await page.goto('/');
-  await page.getByLabel('Profile').click();
+  await page.getByLabel('Profile').tap();
   await expect(page.getByTestId('profile-name')).toHaveText('Guest');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).tap();
   await expect(page.getByText('Sign in to continue')).toBeVisible();
 }
 
@@ -20,7 +22,7 @@ async function fillIn(page: Page, email: string, password: string) {
 
 // Screens under the top one stay in the page on the web, so only the visible button counts.
 async function goBack(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).tap();
 }
 
 function countLogins(page: Page) {
@@ -34,7 +36,7 @@ function countLogins(page: Page) {
 test('a shopper signs in, sees the account, signs out and stays signed out', async ({ page }) => {
   await openSignIn(page);
   await fillIn(page, `  ${asha.email} `, asha.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).tap();
 
   await expect(page.getByTestId('profile-name')).toHaveText(asha.name);
   await expect(page.getByTestId('profile-detail')).toHaveText(asha.email);
@@ -67,8 +69,8 @@ test('a shopper signs in, sees the account, signs out and stays signed out', asy
   await page.reload();
   await expect(page.getByTestId('profile-detail')).toHaveText(asha.email);
 
-  await page.getByRole('button', { name: 'Sign out' }).click();
-  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).tap();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByTestId('profile-name')).toHaveText('Guest');
   await page.reload();
   await expect(page.getByTestId('profile-name')).toHaveText('Guest');
@@ -79,11 +81,11 @@ test('a wrong password is refused with the sign-in text', async ({ page }) => {
   await fillIn(page, asha.email, 'not-the-password');
   const password = page.getByLabel('Password', { exact: true });
   await expect(password).toHaveAttribute('type', 'password');
-  await page.getByLabel('Show password').click();
+  await page.getByLabel('Show password').tap();
   await expect(password).not.toHaveAttribute('type', 'password');
-  await page.getByLabel('Hide password').click();
+  await page.getByLabel('Hide password').tap();
   await expect(password).toHaveAttribute('type', 'password');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).tap();
   await expect(page.getByText('Invalid email or password.')).toBeVisible();
 });
 
@@ -91,12 +93,18 @@ test('an address without "@" sends no request', async ({ page }) => {
   await openSignIn(page);
   const logins = countLogins(page);
   await fillIn(page, 'asha.tolvana.example', asha.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).tap();
   await expect(page.getByText('Enter a valid email address.')).toBeVisible();
   await fillIn(page, asha.email, '12345');
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await expect(page.getByText('Password must be at least 6 characters.')).toBeVisible();
-  expect(logins.count).toBe(0);
+
+  // A request from either refusal would have gone out before this one, which is answered.
+  await fillIn(page, asha.email, asha.password);
+  const answered = page.waitForResponse('**/api/login');
+  await page.getByRole('button', { name: 'Sign in' }).tap();
+  expect((await answered).status()).toBe(200);
+  expect(logins.count).toBe(1);
 });
 
 test('a session open elsewhere is ended on request', async ({ page, request }) => {
@@ -107,9 +115,9 @@ test('a session open elsewhere is ended on request', async ({ page, request }) =
 
   await openSignIn(page);
   await fillIn(page, asha.email, asha.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).tap();
   await expect(page.getByText('Already signed in elsewhere')).toBeVisible();
-  await page.getByRole('button', { name: 'Sign in here' }).click();
+  await page.getByRole('button', { name: 'Sign in here' }).tap();
   await expect(page.getByTestId('profile-detail')).toHaveText(asha.email);
 
   const { data } = (await elsewhere.json()) as { data: { token: string } };
@@ -126,7 +134,7 @@ test('leaving the sign-in while it is under way stores nothing', async ({ page }
     await route.continue();
   });
   await fillIn(page, asha.email, asha.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).tap();
   await expect(page.getByText('Signing in…')).toBeVisible();
   await goBack(page);
   await expect(page.getByTestId('profile-name')).toHaveText('Guest');
@@ -138,44 +146,44 @@ test('leaving the sign-in while it is under way stores nothing', async ({ page }
   await expect(page.getByTestId('profile-name')).toHaveText('Guest');
 });
 
-test.describe('with a two-second access token', () => {
-  test.use({ accessTokenTtlSeconds: 2 });
+test('an expired token is renewed without the shopper noticing', async ({ page, shopClock }) => {
+  // The profile asks the server nothing, so the renewal is met at the checkout: the order
+  // goes out with an expired token, which is renewed and the order repeated.
+  const product = (await catalogue(page.request)).find(
+    (p) => p.tenant_domain !== null && p.price < 400 && (p.stock === null || p.stock >= 5),
+  )!;
+  await page.goto(`/product/${product.id}`);
+  const visible = (name: string | RegExp) =>
+    page.getByRole('button', { name }).filter({ visible: true });
+  await visible('Add to Cart').tap();
+  await page.getByLabel('Cart', { exact: true }).filter({ visible: true }).tap();
+  await visible(/^Checkout · /).tap();
+  await fillIn(page, asha.email, asha.password);
+  await visible('Sign in').tap();
+  const primary = page.getByTestId('checkout-primary').filter({ visible: true });
+  await primary.tap();
+  for (const [label, text] of [
+    ['Address line 1', 'Flat 4, Lake View'],
+    ['City', 'Bengaluru'],
+    ['State', 'Karnataka'],
+    ['PIN code', '560001'],
+  ]) {
+    await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(text);
+  }
+  await primary.tap();
+  await primary.tap();
+  await expect(page.getByTestId('delivery-estimate').filter({ visible: true })).toBeVisible();
+  await primary.tap();
+  await expect(visible(/^Place order · /)).toBeVisible();
 
-  test('an expired token is renewed without the shopper noticing', async ({ page }) => {
-    // The profile asks the server nothing, so the renewal is met at the checkout: the order
-    // goes out with an expired token, which is renewed and the order repeated.
-    const { data } = (await (await page.request.get('/api/shop/products')).json()) as {
-      data: { id: number; price: number; stock: number | null; tenant_domain: string | null }[];
-    };
-    const product = data.find(
-      (p) => p.tenant_domain !== null && p.price < 400 && (p.stock === null || p.stock >= 5),
-    )!;
-    await page.goto(`/product/${product.id}`);
-    const visible = (name: string | RegExp) =>
-      page.getByRole('button', { name }).filter({ visible: true });
-    await visible('Add to Cart').click();
-    await page.getByLabel('Cart', { exact: true }).filter({ visible: true }).click();
-    await visible(/^Checkout · /).click();
-    await fillIn(page, asha.email, asha.password);
-    await visible('Sign in').click();
-    const primary = page.getByTestId('checkout-primary').filter({ visible: true });
-    await primary.click();
-    for (const [label, text] of [
-      ['Address line 1', 'Flat 4, Lake View'],
-      ['City', 'Bengaluru'],
-      ['State', 'Karnataka'],
-      ['PIN code', '560001'],
-    ]) {
-      await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(text);
-    }
-    await primary.click();
-    await primary.click();
-    await expect(page.getByTestId('delivery-estimate').filter({ visible: true })).toBeVisible();
-    await primary.click();
-    await page.waitForTimeout(2500); // let the access token expire
-    const refreshed = page.waitForResponse('**/api/refresh');
-    await visible(/^Place order · /).click();
-    expect((await refreshed).status()).toBe(200);
-    await expect(page.getByText('Order placed!').filter({ visible: true })).toBeVisible();
-  });
+  // The server's clock moves past the access token's lifetime.
+  shopClock.advance((ACCESS_TOKEN_TTL_SECONDS + 60) * 1000);
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith('/shop/orders') && r.status() === 401,
+  );
+  const refreshed = page.waitForResponse('**/api/refresh');
+  await visible(/^Place order · /).tap();
+  await refused;
+  expect((await refreshed).status()).toBe(200);
+  await expect(page.getByText('Order placed!').filter({ visible: true })).toBeVisible();
 });

@@ -66,7 +66,7 @@ test('a search with surrounding spaces and mixed case narrows the results', asyn
 
   await page.getByLabel('Search Tolvana').fill('no such product anywhere');
   await expect(page.getByText('No products found')).toBeVisible();
-  await button(page, 'Clear All Filters').click();
+  await button(page, 'Clear All Filters').tap();
   await expect(resultsLine(page)).toHaveText(
     `Showing ${products.length} of ${products.length} products`,
   );
@@ -81,14 +81,14 @@ test('a category chosen in the drawer heads the page and can be removed', async 
   const furniture = products.filter((p) => p.category === 'Furniture');
   await openHome(page);
 
-  await button(page, 'Menu').click();
-  await drawerCategories(page).getByRole('button', { name: 'Furniture' }).click();
+  await button(page, 'Menu').tap();
+  await drawerCategories(page).getByRole('button', { name: 'Furniture' }).tap();
   await expect(page.getByRole('heading', { name: 'Furniture', exact: true })).toBeVisible();
   await expect(resultsLine(page)).toHaveText(
     `Showing ${furniture.length} of ${products.length} products`,
   );
 
-  await button(page, 'Remove category').click();
+  await button(page, 'Remove category').tap();
   await expect(page.getByRole('heading', { name: 'All Products', exact: true })).toBeVisible();
   await expect(button(page, 'Remove category')).toHaveCount(0);
 });
@@ -97,8 +97,8 @@ test('"Price: Low to High" orders the cards by price', async ({ page, request })
   const cheapest = Math.min(...(await catalogue(request)).map((p) => p.price));
   await openHome(page);
 
-  await button(page, 'Name A-Z').click();
-  await page.getByRole('menuitem', { name: 'Price: Low to High' }).click();
+  await button(page, 'Name A-Z').tap();
+  await page.getByRole('menuitem', { name: 'Price: Low to High' }).tap();
   await expect(button(page, 'Price: Low to High')).toBeVisible();
 
   await expect(async () => {
@@ -111,7 +111,7 @@ test('"Price: Low to High" orders the cards by price', async ({ page, request })
 
 test('"Add to Cart" in the list view raises the header badge', async ({ page }) => {
   await openHome(page);
-  await button(page, 'List').click();
+  await button(page, 'List').tap();
   const rows = page.getByTestId('product-row').filter({ visible: true });
   await expect(rows.first()).toBeVisible();
   await expect(visibleCards(page)).toHaveCount(0);
@@ -123,9 +123,9 @@ test('"Add to Cart" in the list view raises the header badge', async ({ page }) 
   expect(new Set(steps).size).toBe(1);
 
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
-  await button(rows.first(), 'Add to Cart').click();
+  await button(rows.first(), 'Add to Cart').tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
-  await button(rows.first(), 'Add to Cart').click();
+  await button(rows.first(), 'Add to Cart').tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('2');
   // The label never changes in the list.
   await expect(button(rows.first(), 'Add to Cart')).toBeVisible();
@@ -138,25 +138,22 @@ test('a heart and a cart entry survive a reload; the wishlist lists the marked p
   const [first] = await cardTextsOnScreen(page);
   const name = first.split('\n').find((line) => /[A-Za-z]{3}/.test(line) && !/OFF$/.test(line))!;
   const card = visibleCards(page).filter({ hasText: name });
-  await card.getByRole('button', { name: 'Wishlist' }).click();
-  await card.getByRole('button', { name: 'Add to Cart' }).click();
+  await card.getByRole('button', { name: 'Wishlist' }).tap();
+  await card.getByRole('button', { name: 'Add to Cart' }).tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 
   await page.reload();
   await expect(visibleCards(page).first()).toBeVisible();
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 
-  await button(page, 'Menu').click();
-  await page
-    .getByRole('button', { name: 'Wishlist', exact: true })
-    .filter({ visible: true })
-    .click();
+  await button(page, 'Menu').tap();
+  await page.getByRole('button', { name: 'Wishlist', exact: true }).filter({ visible: true }).tap();
   await expect(page).toHaveURL(/\/wishlist$/);
   await expect(visibleCards(page)).toHaveCount(1);
   await expect(visibleCards(page).first()).toContainText(name);
 
   // Unmarking removes it from the grid at once.
-  await visibleCards(page).first().getByRole('button', { name: 'Wishlist' }).click();
+  await visibleCards(page).first().getByRole('button', { name: 'Wishlist' }).tap();
   await expect(page.getByText('No saved items yet')).toBeVisible();
 
   // The browser's back button walks the navigation stack.
@@ -167,11 +164,8 @@ test('a heart and a cart entry survive a reload; the wishlist lists the marked p
 
 test('the drawer\'s "Support" shows the support address', async ({ page }) => {
   await openHome(page);
-  await button(page, 'Menu').click();
-  await page
-    .getByRole('button', { name: 'Support', exact: true })
-    .filter({ visible: true })
-    .click();
+  await button(page, 'Menu').tap();
+  await page.getByRole('button', { name: 'Support', exact: true }).filter({ visible: true }).tap();
   await expect(page.getByText(/^Support: .+@.+/)).toBeVisible();
 });
 
@@ -180,9 +174,9 @@ test('the drawer opens and closes without asking for a back button', async ({ pa
   const messages: string[] = [];
   page.on('console', (message) => messages.push(message.text()));
   await openHome(page);
-  await button(page, 'Menu').click();
+  await button(page, 'Menu').tap();
   await expect(page.getByText('SHOP BY CATEGORY')).toBeVisible();
-  await button(page, 'Close').click();
+  await button(page, 'Close').tap();
   await expect(page.getByText('SHOP BY CATEGORY')).not.toBeInViewport();
   expect(messages.filter((text) => text.includes('BackHandler'))).toEqual([]);
 });
@@ -243,7 +237,7 @@ test.describe('with 10 000 products', () => {
     await list.evaluate((element) => {
       element.scrollTop = 0;
     });
-    await button(page, 'List').click();
+    await button(page, 'List').tap();
     await expect(page.getByTestId('product-row').first()).toBeVisible();
     console.log(`list rows mounted: ${await page.getByTestId('product-row').count()}`);
   });

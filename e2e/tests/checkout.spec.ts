@@ -40,6 +40,8 @@ async function ordersOnServer(request: APIRequestContext, phone: string): Promis
 }
 
 const rupees = (amount: number) => `₹${Math.round(amount)}`;
+/** How long the checkout waits after a valid PIN code before it asks (PIN_DEBOUNCE_MS). */
+const ESTIMATE_WAIT_MS = 350;
 
 // Screens under the top one stay in the page on the web, so only what is visible counts.
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -55,12 +57,12 @@ async function addToCart(page: Page, product: ApiProduct, count: number) {
   await expect(
     visible(page.getByRole('heading', { name: product.name, exact: true })).first(),
   ).toBeVisible();
-  await button(page, 'Add to Cart').click();
+  await button(page, 'Add to Cart').tap();
   await expect(cartBadge(page)).toHaveText(String(count));
 }
 
 async function openCart(page: Page) {
-  await visible(page.getByLabel('Cart', { exact: true })).click();
+  await visible(page.getByLabel('Cart', { exact: true })).tap();
   await expect(page).toHaveURL('/cart');
 }
 
@@ -68,7 +70,7 @@ async function signInHere(page: Page, reason: string) {
   await expect(text(page, reason)).toBeVisible();
   await field(page, 'Email').fill(asha.email);
   await field(page, 'Password').fill(asha.password);
-  await button(page, 'Sign in').click();
+  await button(page, 'Sign in').tap();
 }
 
 const primary = (page: Page) => visible(page.getByTestId('checkout-primary'));
@@ -84,14 +86,14 @@ async function fillBilling(page: Page, pin: string) {
 /** From the checkout's first step of a signed-in shopper to the review step. */
 async function goToReview(page: Page, pin: string) {
   await expect(text(page, 'Signed in')).toBeVisible();
-  await primary(page).click();
+  await primary(page).tap();
   await fillBilling(page, pin);
-  await primary(page).click();
+  await primary(page).tap();
   await expect(text(page, 'Same as billing address')).toBeVisible();
-  await primary(page).click();
+  await primary(page).tap();
   await expect(text(page, `Delivering to PIN ${pin}`)).toBeVisible();
   await expect(visible(page.getByTestId('delivery-estimate'))).toBeVisible();
-  await primary(page).click();
+  await primary(page).tap();
   await expect(text(page, 'Order summary')).toBeVisible();
 }
 
@@ -100,7 +102,7 @@ async function signedInCheckout(page: Page, request: APIRequestContext) {
   const product = await productOf(request, GREENFIELD);
   await addToCart(page, product, 1);
   await openCart(page);
-  await button(page, /^Checkout · /).click();
+  await button(page, /^Checkout · /).tap();
   await signInHere(page, 'Sign in to check out');
   await expect(page).toHaveURL(`/checkout/${GREENFIELD}`);
   return product;
@@ -110,14 +112,20 @@ test('a shopper with two stores in the cart checks one out with cash on delivery
   page,
   request,
 }, testInfo) => {
+  // The whole road of an order, about fifty steps, with the cart's "Checkout" waiting for
+  // the "Added" message bar to leave: more than the 30 s that suit the other journeys when
+  // the machine is busy.
+  test.setTimeout(60_000);
+  // The page's timers run on a clock the journey can stop and move (the PIN code below).
+  await page.clock.install();
   const school = await productOf(request, GREENFIELD);
   const other = await productOf(request, ST_MARYS);
   await addToCart(page, school, 1);
   await addToCart(page, other, 2);
-  await button(page, 'Add to Cart').click();
+  await button(page, 'Add to Cart').tap();
   await expect(cartBadge(page)).toHaveText('3');
   await openCart(page);
-  await button(page, /^Checkout · /).click();
+  await button(page, /^Checkout · /).tap();
 
   // Signed out: the sign-in comes first, then the choice of store.
   await signInHere(page, 'Sign in to check out');
@@ -125,19 +133,19 @@ test('a shopper with two stores in the cart checks one out with cash on delivery
   await expect(text(page, `2 items · ${rupees(other.price * 2)}`)).toBeVisible();
   await expect(text(page, `1 item · ${rupees(school.price)}`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('store-choice.png') });
-  await button(page, GREENFIELD).click();
+  await button(page, GREENFIELD).tap();
 
   await expect(page).toHaveURL(`/checkout/${GREENFIELD}`);
   await expect(text(page, 'Signed in')).toBeVisible();
   await expect(text(page, asha.email)).toBeVisible();
   await expect(footerBack(page)).toHaveCount(0);
-  await primary(page).click();
+  await primary(page).tap();
 
   // Billing: the profile filled name, e-mail and phone; the rest is missing.
   await expect(field(page, 'Full name')).toHaveValue(asha.name);
   await expect(field(page, 'Phone')).toHaveValue(asha.mobile);
   await field(page, 'Phone').fill('5876543210');
-  await primary(page).click();
+  await primary(page).tap();
   for (const message of [
     'Enter a valid 10-digit mobile',
     'Address is required',
@@ -149,7 +157,8 @@ test('a shopper with two stores in the cart checks one out with cash on delivery
   }
   await field(page, 'Phone').fill(asha.mobile);
 
-  // The estimate is asked once, after the sixth digit of the PIN code.
+  // The estimate is asked once, after the sixth digit of the PIN code. The page's clock
+  // stands still while the digits are typed, and is moved past the wait after each of them.
   const estimates: string[] = [];
   page.on('request', (sent) => {
     if (sent.url().includes('/shop/delivery-estimate')) estimates.push(sent.url());
@@ -157,27 +166,32 @@ test('a shopper with two stores in the cart checks one out with cash on delivery
   await field(page, 'Address line 1').fill('Flat 4, Lake View');
   await field(page, 'City').fill('Bengaluru');
   await field(page, 'State').fill('Karnataka');
-  await field(page, 'PIN code').pressSequentially('56000', { delay: 80 });
-  await page.waitForTimeout(700);
-  expect(estimates).toEqual([]);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  for (const digit of '56000') {
+    await field(page, 'PIN code').press(digit);
+    await page.clock.runFor(ESTIMATE_WAIT_MS * 2);
+  }
   const answered = page.waitForResponse((r) => r.url().includes('/shop/delivery-estimate'));
   await field(page, 'PIN code').press('1');
+  await page.clock.runFor(ESTIMATE_WAIT_MS * 2);
+  await page.clock.resume();
   await answered;
+  // An estimate asked for five digits would have been sent before this answered one.
   expect(estimates).toHaveLength(1);
   expect(estimates[0]).toContain('pincode=560001');
   await page.screenshot({ path: testInfo.outputPath('billing.png') });
-  await primary(page).click();
+  await primary(page).tap();
 
   await expect(
     visible(page.getByRole('checkbox', { name: 'Same as billing address' })),
   ).toBeChecked();
   await expect(text(page, 'Flat 4, Lake View, Bengaluru, Karnataka — 560001')).toBeVisible();
-  await primary(page).click();
+  await primary(page).tap();
 
   await expect(text(page, 'Delivering to PIN 560001')).toBeVisible();
   await expect(text(page, 'Delivery in 2–3 days')).toBeVisible();
   await expect(text(page, 'Cash on delivery is available for this PIN code.')).toBeVisible();
-  await primary(page).click();
+  await primary(page).tap();
 
   const total = school.price + 40;
   await expect(text(page, `${asha.name} · ${asha.mobile}`)).toBeVisible();
@@ -187,28 +201,28 @@ test('a shopper with two stores in the cart checks one out with cash on delivery
   const placed = page.waitForResponse(
     (r) => r.url().endsWith('/shop/orders') && r.request().method() === 'POST',
   );
-  await button(page, `Place order · ${rupees(total)}`).click();
+  await button(page, `Place order · ${rupees(total)}`).tap();
   const { data } = (await (await placed).json()) as { data: { order_no: string; total: number } };
 
   await expect(text(page, 'Order placed!')).toBeVisible();
   await expect(text(page, `Order #${data.order_no}`)).toBeVisible();
   await expect(text(page, `${rupees(data.total)} · delivering to Bengaluru 560001.`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('placed.png') });
-  await button(page, 'Continue shopping').click();
+  await button(page, 'Continue shopping').tap();
 
   // Home, with the other store's products still in the cart.
   await expect(page).toHaveURL('/');
   await expect(cartBadge(page)).toHaveText('2');
 
-  await button(page, 'Menu').click();
-  await text(page, 'My Orders').click();
+  await button(page, 'Menu').tap();
+  await text(page, 'My Orders').tap();
   await expect(page).toHaveURL('/orders');
   const newest = visible(page.getByTestId('order-card')).first();
   await expect(newest).toContainText(school.name);
   await expect(newest).toContainText(rupees(data.total));
   await page.reload();
   await expect(newest).toContainText(school.name);
-  await newest.click();
+  await newest.tap();
   await expect(text(page, school.name)).toBeVisible();
   await expect(visible(page.getByTestId('timeline-step'))).not.toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('order-detail.png') });
@@ -240,27 +254,27 @@ test('an order lost on the network keeps every input, and pressing again places 
     await route.fetch();
     await route.abort('internetdisconnected');
   });
-  await button(page, /^Place order · /).click();
+  await button(page, /^Place order · /).tap();
   await expect(text(page, NOT_CONFIRMED)).toBeVisible();
   expect(lost).toBe(1);
   expect(await ordersOnServer(request, asha.mobile)).toHaveLength(1);
 
   await expect(text(page, `${asha.name} · ${asha.mobile}`)).toBeVisible();
-  for (let i = 0; i < 3; i++) await footerBack(page).click();
+  for (let i = 0; i < 3; i++) await footerBack(page).tap();
   await expect(field(page, 'Address line 1')).toHaveValue('Flat 4, Lake View');
   await expect(field(page, 'PIN code')).toHaveValue('560001');
-  for (let i = 0; i < 3; i++) await primary(page).click();
+  for (let i = 0; i < 3; i++) await primary(page).tap();
 
   await page.unroute('**/shop/orders');
   const placed = page.waitForResponse((r) => r.url().endsWith('/shop/orders'));
-  await button(page, /^Place order · /).click();
+  await button(page, /^Place order · /).tap();
   expect((await placed).headers()['idempotent-replayed']).toBe('true');
   await expect(text(page, 'Order placed!')).toBeVisible();
   const orders = await ordersOnServer(request, asha.mobile);
   expect(orders).toHaveLength(1);
   await expect(text(page, `Order #${orders[0]}`)).toBeVisible();
 
-  await button(page, 'Continue shopping').click();
+  await button(page, 'Continue shopping').tap();
   await page.goto('/orders');
   await expect(visible(page.getByTestId('order-card'))).toHaveCount(1);
   await expect(visible(page.getByTestId('order-card')).first()).toContainText(product.name);
@@ -279,7 +293,7 @@ test('checkout pressed straight after a reload waits for the stored session', as
   });
   await page.goto('/cart');
   await page.reload();
-  await button(page, /^Checkout · /).click();
+  await button(page, /^Checkout · /).tap();
   await expect(text(page, 'Signed in')).toBeVisible();
   await expect(text(page, 'Sign in to check out')).toHaveCount(0);
 

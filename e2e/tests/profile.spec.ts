@@ -13,11 +13,11 @@ const nameLine = (page: Page) => visible(page.getByTestId('profile-name'));
 const detailLine = (page: Page) => visible(page.getByTestId('profile-detail'));
 
 async function signIn(page: Page) {
-  await button(page, 'Sign in').click();
+  await button(page, 'Sign in').tap();
   await expect(visible(page.getByText('Sign in to continue'))).toBeVisible();
   await visible(page.getByLabel('Email', { exact: true })).fill(asha.email);
   await visible(page.getByLabel('Password', { exact: true })).fill(asha.password);
-  await button(page, 'Sign in').click();
+  await button(page, 'Sign in').tap();
   await expect(page).toHaveURL('/profile');
 }
 
@@ -25,7 +25,7 @@ test('a guest signs in from the profile, and signs out through the dialog', asyn
   page,
 }, testInfo) => {
   await page.goto('/');
-  await page.getByLabel('Profile').click();
+  await page.getByLabel('Profile').tap();
   await expect(page).toHaveURL('/profile');
   await expect(nameLine(page)).toHaveText('Guest');
   await expect(detailLine(page)).toHaveText('Browse freely — sign in when you check out');
@@ -40,14 +40,14 @@ test('a guest signs in from the profile, and signs out through the dialog', asyn
   await page.reload();
   await expect(nameLine(page)).toHaveText(asha.name);
 
-  await button(page, 'Sign out').click();
+  await button(page, 'Sign out').tap();
   await expect(visible(page.getByText('Your cart stays on this device.'))).toBeVisible();
-  await button(page, 'Cancel').click();
+  await button(page, 'Cancel').tap();
   await expect(page.getByText('Sign out?')).toHaveCount(0);
   await expect(nameLine(page)).toHaveText(asha.name);
 
-  await button(page, 'Sign out').click();
-  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
+  await button(page, 'Sign out').tap();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).tap();
   await expect(nameLine(page)).toHaveText('Guest');
   await expect(page).toHaveURL('/profile');
   await page.reload();
@@ -61,14 +61,14 @@ test('the rows lead to the orders, the addresses and the order tracking', async 
     ['Addresses', '/addresses', 'Delivery address'],
     ['Track Order', '/track', 'Enter your mobile number'],
   ]) {
-    await button(page, row).click();
+    await button(page, row).tap();
     await expect(page).toHaveURL(url);
     await expect(visible(page.getByText(shown, { exact: true })).first()).toBeVisible();
-    await button(page, 'Back').click();
+    await button(page, 'Back').tap();
     await expect(page).toHaveURL('/profile');
   }
   // These lead nowhere yet.
-  await button(page, 'Offers & Coupons').click();
-  await button(page, 'Help & Support').click();
+  await button(page, 'Offers & Coupons').tap();
+  await button(page, 'Help & Support').tap();
   await expect(page).toHaveURL('/profile');
 });

@@ -1,12 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
+import { REVIEW_MAX_PER_WINDOW, REVIEW_WINDOW_MS } from '../../server/src/config';
 import { expect, test } from '../fixtures';
 import { centreOf, settledScroll, swipe, type Point } from '../touch';
 
 interface ApiProduct {
   id: number;
   name: string;
+  tenant_domain: string | null;
 }
 
 async function productNamed(request: APIRequestContext, name: string): Promise<ApiProduct> {
@@ -238,7 +240,7 @@ test('a review with a rating, a name and two photos is sent with its progress an
   ]);
 });
 
-test('without a rating, then without a name, the sheet says so and sends nothing', async ({
+test('without a rating, then without a name, the sheet says so and sends nothing until both are given', async ({
   page,
   request,
 }) => {
@@ -254,32 +256,55 @@ test('without a rating, then without a name, the sheet says so and sends nothing
   await button(page, 'Submit review').tap();
   await expect(page.getByText('Please add your name.')).toBeVisible();
   await expect(page.getByText('Tap the stars to rate this product.')).toHaveCount(0);
-  expect(sent).toEqual([]);
+
+  // A submission from either refusal would have gone out before this one, which is answered.
+  await page.getByLabel('Your name').fill('Meera');
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('/reviews') && r.request().method() === 'POST',
+  );
+  await button(page, 'Submit review').tap();
+  expect((await answered).status()).toBe(201);
+  expect(sent).toHaveLength(1);
 });
 
-test('a 429 from the server shows its own text and keeps the review for later', async ({
+test("the server's own 429 for a full submission window shows its text and keeps the review for later", async ({
   page,
   request,
+  shopClock,
 }) => {
-  await page.route('**/reviews', (route) =>
-    route.request().method() === 'POST'
-      ? route.fulfill({
-          status: 429,
-          contentType: 'application/json',
-          body: JSON.stringify({ success: false, error: 'Rate limit', code: 'RATE_LIMITED' }),
-        })
-      : route.fallback(),
-  );
   const box = await productNamed(request, 'Geometry Box');
-  await openProduct(page, box, 'Reviews (2)');
+  // Others from this address have used up the window: its submissions go to the same server.
+  for (let i = 0; i < REVIEW_MAX_PER_WINDOW; i++) {
+    const earlier = await request.post(
+      `/api/public/tenant/${box.tenant_domain}/products/${box.id}/reviews`,
+      {
+        multipart: { name: `Earlier ${i + 1}`, rating: '4' },
+      },
+    );
+    expect(earlier.status()).toBe(201);
+  }
+  await openProduct(page, box, `Reviews (${2 + REVIEW_MAX_PER_WINDOW})`);
   await openSheet(page);
   await star(page, 4).tap();
   await page.getByLabel('Your name').fill('Ravi');
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith('/reviews') && r.request().method() === 'POST',
+  );
   await button(page, 'Submit review').tap();
+  expect((await refused).status()).toBe(429);
   await expect(
     page.getByText('Too many reviews submitted just now. Please try again in a minute.'),
   ).toBeVisible();
   await expect(page.getByLabel('Your name')).toHaveValue('Ravi');
   await expect(button(page, 'Submit review')).toBeEnabled();
   await expect(page.getByText('Thanks for your review!')).toHaveCount(0);
+
+  // A minute later, on the server's clock, the same review goes through.
+  shopClock.advance(REVIEW_WINDOW_MS);
+  await button(page, 'Submit review').tap();
+  await expect(page.getByText('Thanks for your review!')).toBeVisible();
+  await expect(
+    page.getByText(`Reviews (${3 + REVIEW_MAX_PER_WINDOW})`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByTestId('review-card').first()).toContainText('Ravi');
 });

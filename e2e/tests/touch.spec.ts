@@ -2,7 +2,15 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
-import { centreOf, Finger, settledScroll, swipe, type Point } from '../touch';
+import {
+  atRest,
+  centreOf,
+  Finger,
+  settledScroll,
+  steadyTransform,
+  swipe,
+  type Point,
+} from '../touch';
 
 // The grid opens in "Name A-Z" order, by character codes.
 async function firstOnHome(request: APIRequestContext): Promise<WireProduct> {
@@ -18,11 +26,11 @@ const visibleButton = (scope: Page | Locator, name: string) =>
 /** A swipe that starts at `from` and travels `dx`, `dy`. */
 const by = (from: Point, dx: number, dy: number): Point => ({ x: from.x + dx, y: from.y + dy });
 
-// A card's entrance moves it for 420 ms after its delay; swipes start once it rests.
+// A card's entrance moves it for a while after its delay; swipes start once it rests.
 async function restingCards(page: Page): Promise<Locator> {
   const cards = visibleCards(page);
   await expect(cards.first()).toBeVisible();
-  await page.waitForTimeout(1000);
+  await atRest(cards.first());
   return cards;
 }
 
@@ -40,11 +48,15 @@ async function scrollAfterSwipeUp(
   return [before, after];
 }
 
-async function openProductScreen(page: Page, product: WireProduct) {
+/** The product screen, with the product's own picture come to rest. */
+async function openProductScreen(page: Page, product: WireProduct): Promise<Locator> {
   await page.goto(`/product/${product.id}`);
   const heading = page.getByRole('heading', { name: product.name, exact: true });
   await expect(heading.filter({ visible: true }).first()).toBeVisible();
-  await page.waitForTimeout(1000);
+  // The product's own picture comes before those of the rails.
+  const picture = page.locator('[data-testid^="product-thumb-"]').filter({ visible: true }).first();
+  await atRest(picture);
+  return picture;
 }
 
 // The shopper's thumb lands on a card most of the time: a swipe that starts there scrolls.
@@ -84,10 +96,8 @@ test.describe('a swipe that starts on a card scrolls', () => {
 
   test('the product screen, from its picture', async ({ page, request }) => {
     const [product] = await catalogue(request);
-    await openProductScreen(page, product);
-    // The product's own picture comes before those of the rails.
-    const picture = page.locator('[data-testid^="product-thumb-"]').filter({ visible: true });
-    const [before, after] = await scrollAfterSwipeUp(page, picture.first(), 'the picture');
+    const picture = await openProductScreen(page, product);
+    const [before, after] = await scrollAfterSwipeUp(page, picture, 'the picture');
     expect(before).toBe(0);
     expect(after).toBeGreaterThan(100);
   });
@@ -103,7 +113,7 @@ test.describe('a swipe that starts on a card scrolls', () => {
 
     const card = visibleButton(page, similar.name).first();
     await card.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1000);
+    await atRest(card);
     const before = await settledScroll(card, 'x');
     const from = await centreOf(card);
     await swipe(page, from, by(from, -200, 0));
@@ -163,14 +173,12 @@ test('under a finger the card shrinks and the picture tilts, and both let go', a
   await expect.poll(() => transformAround(card)).toBe('scale(1)');
   await expect(page).toHaveURL(/\/$/);
 
-  await openProductScreen(page, product);
-  const picture = page.locator('[data-testid^="product-thumb-"]').filter({ visible: true }).first();
+  const picture = await openProductScreen(page, product);
   const box = (await picture.boundingBox())!;
   // Near the top-left corner, then sideways: the picture follows the finger.
   const onPicture = await Finger.down(page, { x: box.x + 20, y: box.y + 20 });
   await onPicture.moveTo({ x: box.x + 80, y: box.y + 20 });
-  await page.waitForTimeout(200);
-  const held = await transformAround(picture);
+  const held = await steadyTransform(picture);
   expect(held).toMatch(/rotateX\(-0\.0[5-8]\d*rad\)/);
   expect(held).toContain('scale(1.015)');
   await onPicture.up();

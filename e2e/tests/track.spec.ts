@@ -128,8 +128,14 @@ test('a nine-digit number is refused and sends nothing', async ({ page }) => {
   await button(page, 'Track').click();
   await expect(text(page, 'Enter a valid 10-digit mobile number')).toBeVisible();
   await numberField(page).press('Enter');
-  await page.waitForTimeout(300);
-  expect(lookups).toEqual([]);
+  await expect(text(page, 'Enter a valid 10-digit mobile number')).toBeVisible();
+
+  // A lookup from either refusal would have gone out before this one, which is answered.
+  await numberField(page).fill('9000000001');
+  const answered = page.waitForResponse((r) => r.url().includes('/api/shop/orders'));
+  await numberField(page).press('Enter');
+  await answered;
+  expect(lookups).toEqual([expect.stringContaining('phone=9000000001')]);
 });
 
 test('a number without orders finds none', async ({ page }) => {
@@ -178,5 +184,9 @@ test("the default address's phone stands in the number field", async ({ page }) 
   const lookups = countLookups(page);
   await page.goto('/track');
   await expect(numberField(page)).toHaveValue('9123456780');
-  expect(lookups).toEqual([]);
+  // Nothing is looked up until the shopper asks: the first lookup is the one asked for.
+  const answered = page.waitForResponse((r) => r.url().includes('/api/shop/orders'));
+  await button(page, 'Track').tap();
+  await answered;
+  expect(lookups).toEqual([expect.stringContaining('phone=9123456780')]);
 });

@@ -252,12 +252,11 @@ describe('the catalogue as sent', () => {
   });
 });
 
-test('seedProducts sets the catalogue size: 10 000 products seed in a few seconds and answer', async () => {
-  const started = Date.now();
+// How long the seeding takes is measured by the catalogue benchmark.
+test('seedProducts sets the catalogue size: 10 000 products are seeded and answered', async () => {
   const server = await startTestServer({ seedProducts: 10_000 });
   try {
     const products = await getProducts(server.url);
-    expect(Date.now() - started).toBeLessThan(15_000);
     expect(products.map((p) => p.id)).toEqual(Array.from({ length: 10_000 }, (_, i) => i + 1));
     expect(new Set(products.map((p) => `${p.tenant_domain} ${p.slug}`)).size).toBe(10_000);
     for (const p of products) expect(Object.keys(p)).toEqual(WIRE_FIELDS);

@@ -265,6 +265,20 @@ describe('placing an order', () => {
     expect(stockOnSale).toBe(8);
   });
 
+  test('a line holds up to 999; the 1000th is refused with the field error, and nothing is taken', async () => {
+    // Uncounted stock, so the limit of a line is the only thing that can refuse it.
+    const most = await place(orderBody([{ product_id: p.c, qty: 999 }]));
+    expect(most.status).toBe(201);
+    expect((most.body.data as { total: number }).total).toBe(999 * 600);
+    await expectNothingStored(async () => {
+      const res = await place(orderBody([{ product_id: p.c, qty: 1000 }]));
+      expect(res.status).toBe(422);
+      expect(res.body.errors).toEqual({
+        'items.0.qty': ['Quantity must be a whole number from 1 to 999.'],
+      });
+    });
+  });
+
   test('delivery is free from a subtotal of 500, whatever fee the client sends; uncounted stock stays uncounted', async () => {
     const res = await place(orderBody([{ product_id: p.c, qty: 1 }], { shipping_fee: 40 }));
     expect(res.status).toBe(201);
@@ -691,6 +705,33 @@ describe('placing an order', () => {
       expect([mine.status, theirs.status]).toEqual([201, 201]);
       expect(theirs.body.data).not.toEqual(mine.body.data);
       expect(stockOf(db, p.a)).toBe(8);
+    });
+
+    test("the same key sent to another store never answers the first store's order", async () => {
+      const key = newKey();
+      const other = db
+        .prepare('SELECT tenant_domain FROM products WHERE id = ?')
+        .pluck()
+        .get(p.foreign) as string;
+      const body = orderBody([{ product_id: p.a, qty: 1 }]);
+      const first = await place(body, { key });
+      expect(first.status).toBe(201);
+      await expectNothingStored(async () => {
+        // Word for word the same request, only to another store, and that store's own order:
+        // each is a different order from the one the key was first used for.
+        for (const again of [body, orderBody([{ product_id: p.foreign, qty: 1 }])]) {
+          const res = await place(again, { key, domain: other });
+          expect(res.headers.get('idempotent-replayed')).toBeNull();
+          expect(res.body.data).toBeUndefined();
+          expect([res.status, res.body.code]).toEqual([422, 'IDEMPOTENCY_MISMATCH']);
+        }
+      });
+      const fresh = await place(orderBody([{ product_id: p.foreign, qty: 1 }]), {
+        key: newKey(),
+        domain: other,
+      });
+      expect(fresh.status).toBe(201);
+      expect(stockOf(db, p.foreign)).toBe(49);
     });
 
     test('a refused order keeps no key, and a key older than a day is forgotten', async () => {

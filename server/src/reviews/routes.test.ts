@@ -252,6 +252,28 @@ describe('submitting a review', () => {
     );
   });
 
+  test('five photos, the most a review may have, are all stored and served', async () => {
+    const before = contents(server.dataDir);
+    const { status, body } = await postReview(
+      server.url,
+      GF,
+      WHITEBOARD,
+      reviewForm(
+        { name: 'Anita', rating: '5' },
+        Array.from({ length: 5 }, () => ({ bytes: PNG_BYTES })),
+      ),
+    );
+    expect(status).toBe(201);
+    const { photos } = body.data!;
+    expect(photos).toHaveLength(5);
+    expect(new Set(photos).size).toBe(5);
+    for (const url of photos) expect((await fetch(url)).status).toBe(200);
+    const after = contents(server.dataDir);
+    expect(after.photos).toBe(before.photos + 5);
+    expect(after.uploads).toHaveLength(before.uploads.length + 5);
+    expect(after.incoming).toEqual([]);
+  });
+
   test('optional fields may be left out or blank; the review then has no comment and no photos', async () => {
     const forms: Record<string, string>[] = [
       { name: 'Arjun', rating: '5' },

@@ -1,5 +1,6 @@
 // Connections that never finish, and the limits that keep them from holding the server:
 // header and request time-outs, the cap per client address, keep-alive and its request count.
+// The waits are for events on the sockets; how long the server takes is the benchmarks' part.
 import net from 'node:net';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -10,17 +11,27 @@ function connect(url: string, localAddress: string) {
   const state = { received: '', closed: false };
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => (state.received += chunk));
-  socket.on('close', () => (state.closed = true));
   socket.on('error', () => {});
   const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return { socket, state, connected };
+  const closed = new Promise<void>((resolve) =>
+    socket.once('close', () => {
+      state.closed = true;
+      resolve();
+    }),
+  );
+  /** Resolves once what was received contains `text`; never, if it never does. */
+  const receivedText = (text: string) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!state.received.includes(text)) return;
+        socket.off('data', check);
+        resolve();
+      };
+      socket.on('data', check);
+      check();
+    });
+  return { socket, state, connected, closed, receivedText };
 }
-
-const until = async (check: () => boolean, ms: number) => {
-  const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
-  return check();
-};
 
 const envelopeOf = (answer: string) => JSON.parse(answer.split('\r\n\r\n')[1] ?? 'null');
 
@@ -29,7 +40,7 @@ describe('slow and unfinished requests', () => {
   beforeAll(async () => {
     server = await startTestServer({
       seedProducts: 3,
-      limits: { headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, maxConnectionsPerClient: 20 },
+      limits: { headersTimeoutSeconds: 2, requestTimeoutSeconds: 3, maxConnectionsPerClient: 20 },
     });
   });
   afterAll(() => server.close());
@@ -37,7 +48,8 @@ describe('slow and unfinished requests', () => {
   test('connections that never finish are cut off and capped per address, while other clients are answered', async () => {
     const slowHeaders = Array.from({ length: 10 }, () => connect(server.url, '127.0.0.2'));
     const slowBodies = Array.from({ length: 10 }, () => connect(server.url, '127.0.0.2'));
-    await Promise.all([...slowHeaders, ...slowBodies].map((c) => c.connected));
+    const all = [...slowHeaders, ...slowBodies];
+    await Promise.all(all.map((c) => c.connected));
     for (const { socket } of slowHeaders)
       socket.write('GET /api/shop/products HTTP/1.1\r\nHost: x\r\n');
     for (const { socket } of slowBodies) {
@@ -49,23 +61,21 @@ describe('slow and unfinished requests', () => {
 
     // The address holds its twenty: one more is refused at once, in the envelope.
     const extra = connect(server.url, '127.0.0.2');
-    expect(await until(() => extra.state.closed, 2000)).toBe(true);
+    await extra.closed;
     expect(extra.state.received).toMatch(/^HTTP\/1\.1 429 /);
     expect(envelopeOf(extra.state.received)).toMatchObject({
       success: false,
       code: 'TOO_MANY_REQUESTS',
     });
 
-    // Someone else is answered meanwhile.
-    const started = Date.now();
+    // Someone else is answered in full while the twenty are still held open.
     const normal = await fetch(`${server.url}/api/shop/products`);
     expect(normal.status).toBe(200);
     expect((await normal.json()).data).toHaveLength(3);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(all.filter((c) => c.state.closed)).toHaveLength(0);
 
     // The half-sent requests end with 408 in the envelope once their time is up.
-    const all = [...slowHeaders, ...slowBodies];
-    expect(await until(() => all.every((c) => c.state.closed), 5000)).toBe(true);
+    await Promise.all(all.map((c) => c.closed));
     for (const { state } of all) {
       expect(state.received).toMatch(/^HTTP\/1\.1 408 /);
       expect(envelopeOf(state.received)).toMatchObject({ code: 'REQUEST_TIMEOUT' });
@@ -75,7 +85,7 @@ describe('slow and unfinished requests', () => {
     const again = connect(server.url, '127.0.0.2');
     await again.connected;
     again.socket.write('GET /api/shop/products HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-    expect(await until(() => again.state.closed, 2000)).toBe(true);
+    await again.closed;
     expect(again.state.received).toMatch(/^HTTP\/1\.1 200 /);
   }, 15_000);
 });
@@ -90,14 +100,15 @@ test('a kept-alive connection is closed when idle, and after its last allowed re
     const idle = connect(server.url, '127.0.0.1');
     await idle.connected;
     idle.socket.write(request);
-    expect(await until(() => idle.state.received.includes('\r\n\r\n{'), 1000)).toBe(true);
+    await idle.receivedText('\r\n\r\n{');
+    // Answered and kept open, until the server closes it for idling.
     expect(idle.state.closed).toBe(false);
-    expect(await until(() => idle.state.closed, 3000)).toBe(true);
+    await idle.closed;
 
     const busy = connect(server.url, '127.0.0.1');
     await busy.connected;
     busy.socket.write(request + request);
-    expect(await until(() => busy.state.closed, 3000)).toBe(true);
+    await busy.closed;
     const answers = busy.state.received.split(/(?=HTTP\/1\.1 )/);
     expect(answers).toHaveLength(2);
     expect(answers[1]).toMatch(/\r\nconnection: close\r\n/i);

@@ -46,16 +46,30 @@ const [ASHA, RAVI, MEERA] = DEMO_ACCOUNTS;
 
 let server: TestServer;
 let api: string;
+// The same server with the refresh grace period off: a replaced refresh token presented
+// again ends the session, so renewals that overlap are not covered up by the server.
+let strictServer: TestServer;
+let strictApi: string;
 // The server's clock runs this far ahead of the real one; moving it expires tokens
 // without waiting.
 let clockAhead = 0;
 
 beforeAll(async () => {
-  server = await startTestServer({ seedProducts: 0, now: () => Date.now() + clockAhead });
+  const now = () => Date.now() + clockAhead;
+  server = await startTestServer({ seedProducts: 0, now });
   api = `${server.url}/api`;
+  strictServer = await startTestServer({
+    seedProducts: 0,
+    now,
+    limits: { refreshGraceSeconds: 0 },
+  });
+  strictApi = `${strictServer.url}/api`;
 }, 60_000);
 
-afterAll(() => server?.close());
+afterAll(async () => {
+  await server?.close();
+  await strictServer?.close();
+});
 
 function expireAccessTokens(): void {
   clockAhead += ACCESS_TOKEN_TTL_MS + 60_000;
@@ -101,12 +115,12 @@ interface SignIn {
 }
 
 // A bare client, outside the code under test, for setting up and checking the server.
-function bare(): AxiosInstance {
-  return createHttpClient({ baseURL: api, validateStatus: () => true });
+function bare(baseURL = api): AxiosInstance {
+  return createHttpClient({ baseURL, validateStatus: () => true });
 }
 
-async function signIn(account: DemoAccount): Promise<SignIn> {
-  const answer = await bare().post('/login', {
+async function signIn(account: DemoAccount, baseURL = api): Promise<SignIn> {
+  const answer = await bare(baseURL).post('/login', {
     email: account.email,
     password: account.password,
     force_login: true,
@@ -119,8 +133,8 @@ function storedSession({ token, refresh_token }: SignIn): Record<string, string>
   return { [TOKEN_KEY]: token, [REFRESH_KEY]: refresh_token };
 }
 
-async function refreshWorks(refreshToken: string | undefined): Promise<boolean> {
-  const answer = await bare().post('/refresh', { refresh_token: refreshToken });
+async function refreshWorks(refreshToken: string | undefined, baseURL = api): Promise<boolean> {
+  const answer = await bare(baseURL).post('/refresh', { refresh_token: refreshToken });
   return answer.status === 200;
 }
 
@@ -159,6 +173,20 @@ describe('token renewal against the store server', () => {
     expect(counts.refreshWrites).toBe(20);
     expect(forcedLogouts.count).toBe(0);
     expect(await refreshWorks(values.get(REFRESH_KEY))).toBe(true);
+  });
+
+  test('a call to a store whose domain holds "register" carries the bearer and is renewed', async () => {
+    const session = await signIn(MEERA);
+    const { client, counts, forcedLogouts } = clientFor(api, storedSession(session));
+    expireAccessTokens();
+
+    const answer = await client.post('/public/tenant/registerschool.example/shop/orders', {});
+
+    // Refused for the unknown store only after the renewed token was accepted.
+    expect(answer.status).toBe(404);
+    expect(answer.data.error).toBe('This store was not found.');
+    expect(counts.refreshWrites).toBe(1);
+    expect(forcedLogouts.count).toBe(0);
   });
 
   test('without a stored refresh token a 401 ends the session at once', async () => {
@@ -202,6 +230,23 @@ describe('token renewal against the store server', () => {
   });
 });
 
+describe('token renewal against a server that allows no second use of a refresh token', () => {
+  test('20 requests sent at once with an expired token all arrive, each renewal with the token the one before stored', async () => {
+    const session = await signIn(RAVI, strictApi);
+    const { client, values, counts, forcedLogouts } = clientFor(strictApi, storedSession(session));
+    expireAccessTokens();
+
+    const answers = await Promise.all(Array.from({ length: 20 }, () => client.get('/me')));
+
+    // Renewals that overlapped would present one refresh token twice, and this server would
+    // end the session for it: every answer after the first renewal would be a 401.
+    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    expect(counts.refreshWrites).toBe(20);
+    expect(forcedLogouts.count).toBe(0);
+    expect(await refreshWorks(values.get(REFRESH_KEY), strictApi)).toBe(true);
+  });
+});
+
 describe('client options', () => {
   test('answers below 500 come back as responses, a body that is not JSON as text', async () => {
     const stub = await startStub((request) =>
@@ -237,8 +282,10 @@ describe('client options', () => {
 
   test.each([
     ['/orders', { [TOKEN_KEY]: 'T1' }, 'Bearer T1'],
-    ['/loginfo', { [TOKEN_KEY]: 'T1' }, undefined],
+    ['/loginfo', { [TOKEN_KEY]: 'T1' }, 'Bearer T1'],
+    ['/public/tenant/loginstore.example/shop/orders', { [TOKEN_KEY]: 'T1' }, 'Bearer T1'],
     ['/register', { [TOKEN_KEY]: 'T1' }, undefined],
+    ['/login?next=cart', { [TOKEN_KEY]: 'T1' }, undefined],
     ['/orders', {}, undefined],
   ])('%s with %j stored sends Authorization %s', async (path, entries, expected) => {
     const stub = await startStub(() => json(200, { success: true }));

@@ -5,11 +5,22 @@ describe('_isAuthPath', () => {
     ['/login', true],
     ['/refresh', true],
     ['/register', true],
-    ['/loginfo', true], // a plain substring test, as the server's paths allow
+    ['/login?next=%2Fcart', true],
+    ['/refresh?attempt=2', true],
+    ['/register?ref=app#top', true],
     ['https://api.tolvana.example/api/login', true],
+    ['/loginfo', false],
+    ['/login/', false],
     ['/logout', false], // sign-out needs the bearer to end the server's session
     ['/me', false],
     ['/public/tenant/a.example/shop/orders', false],
+    // Tenant domains and product keys that hold the words are ordinary store calls.
+    ['/public/tenant/registerschool.example/shop/orders', false],
+    ['/public/tenant/loginstore.example/shop/delivery-estimate?pincode=560001', false],
+    ['/public/tenant/refreshmart.example/shop/orders', false],
+    ['/public/tenant/a.example/products/login-register-refresh-planner/reviews', false],
+    ['/public/tenant/a.example/products/refresh/reviews', false],
+    ['/me?from=/login', false],
     [undefined, false],
   ])('%s → %s', (path, expected) => {
     expect(_isAuthPath(path)).toBe(expected);

@@ -16,12 +16,15 @@ declare module 'axios' {
 }
 
 // Sign-in, renewal and registration carry no bearer and are never renewed: a 401
-// there means wrong credentials, and renewing it would loop.
-const AUTH_PATHS = ['/login', '/refresh', '/register'];
+// there means wrong credentials, and renewing it would loop. They are matched as the
+// last path segment, so a store or product whose name holds one of these words
+// ("/public/tenant/loginstore.example/…") is still signed and renewed.
+const AUTH_PATH = /\/(?:login|refresh|register)$/;
 
-/** True when `path` contains one of the auth paths anywhere (a plain substring test). */
+/** True when `path`, its query and fragment aside, ends in "/login", "/refresh" or "/register". */
 export function _isAuthPath(path: string | undefined): boolean {
-  return AUTH_PATHS.some((authPath) => (path ?? '').includes(authPath));
+  const [withoutQuery] = (path ?? '').split(/[?#]/, 1);
+  return AUTH_PATH.test(withoutQuery);
 }
 
 /**

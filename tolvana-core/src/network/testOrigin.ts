@@ -108,6 +108,19 @@ export function late(ms: number, body: unknown): Reply {
   return (response, later) => later(ms, () => json(200, body)(response, later));
 }
 
+/** The whole answer at once, but only after `release()` is called. */
+export function held(status: number, body: unknown): { reply: Reply; release(): void } {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    reply: (response, later) =>
+      void released.then(() => {
+        if (!response.destroyed) json(status, body)(response, later);
+      }),
+    release,
+  };
+}
+
 /** The headers, and then nothing. */
 export function headersOnly(): Reply {
   return (response) => {

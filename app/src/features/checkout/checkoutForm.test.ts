@@ -62,6 +62,36 @@ describe('billing validation', () => {
   });
 });
 
+describe('the PIN code and mobile patterns hold the whole text', () => {
+  test.each([
+    ['a seventh digit', '5600011'],
+    ['a letter before', 'x560001'],
+    ['a letter after', '560001x'],
+    ['a digit before that makes it start with 0', '0560001'],
+    ['a space inside', '560 001'],
+    ['two PIN codes', '560001 411001'],
+  ])('a PIN code with %s (%j) is refused for billing and shipping', (_case, pin) => {
+    expect(validateBilling({ ...filledBilling, bPin: pin }).get('bPin')).toBe(
+      'Enter a valid 6-digit PIN code',
+    );
+    expect(
+      validateShipping(
+        { ...filledBilling, sLine1: 'MG Road', sCity: 'Pune', sState: 'MH', sPin: pin },
+        false,
+      ).get('sPin'),
+    ).toBe('Enter a valid 6-digit PIN code');
+  });
+
+  test.each([
+    ['an eleventh digit', '98765432101'],
+    ['a letter before', 'x9876543210'],
+    ['a letter after', '9876543210x'],
+    ['a digit before that makes it start with 5', '59876543210'],
+  ])('a mobile number with %s (%j) is refused', (_case, phone) => {
+    expect([...validateBilling({ ...filledBilling, phone }).keys()]).toEqual(['phone']);
+  });
+});
+
 describe('shipping validation', () => {
   test('with same-as-billing on it always passes', () => {
     expect(validateShipping(emptyInputs, true).size).toBe(0);

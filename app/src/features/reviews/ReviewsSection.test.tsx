@@ -28,6 +28,7 @@ import { catalogueProvider, lookupProduct } from '../../state/remoteCatalogue';
 import { jpegBytes } from './imageFixtures';
 import { ReviewPhotoViewer } from './ReviewPhotoViewer';
 import { ReviewsSection } from './ReviewsSection';
+import { reviewsRepositoryProvider } from './reviewsRepository';
 import { ReviewSubmitSheet } from './ReviewSubmitSheet';
 import { photoFile, refusingOrigin, startStubOrigin, storeFor } from './reviewsTesting';
 
@@ -109,7 +110,7 @@ async function renderSection(name: string, origin = server.url) {
       </PaperProvider>
     </Provider>,
   );
-  return { product, requests };
+  return { product, requests, store };
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -383,7 +384,9 @@ describe('writing a review', () => {
       { status: 201, body: { success: true, data: { id: 8 } }, held },
     );
     try {
-      await renderSection('Geometry Box', origin.url);
+      const { store, requests } = await renderSection('Geometry Box', origin.url);
+      // Watched, not replaced: the spy hands back the real upload's promise.
+      const submits = jest.spyOn(store.get(reviewsRepositoryProvider), 'submit');
       await screen.findByText('Reviews (0)');
       await openSheet();
       tapStar(4);
@@ -395,9 +398,16 @@ describe('writing a review', () => {
         expect(screen.queryByRole('heading', { name: 'Write a review' })).toBeNull(),
       );
 
+      // The upload's answer reaches the sheet's code, which has gone: nothing may follow it.
       answer();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      const sent = await act(async () => {
+        const result = await submits.mock.results[0].value;
+        await new Promise((settle) => setImmediate(settle));
+        return result;
+      });
+      expect(sent.ok).toBe(true);
       expect(screen.queryByText('Thanks for your review!')).toBeNull();
+      expect(requests.filter((r) => r.startsWith('get'))).toHaveLength(1);
       expect(origin.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
     } finally {
       answer();

@@ -40,16 +40,21 @@ function countingStore() {
 function watch(store: ReturnType<typeof storeFor>, target: ReviewTarget) {
   const entry = productReviewsProvider(target);
   const seen: ReviewsValue[] = [store.get(entry)];
-  const stop = store.sub(entry, () => seen.push(store.get(entry)));
-  const settled = async () => {
-    await new Promise<void>((resolve) => {
-      const check = () =>
-        seen[seen.length - 1].state === 'loading' ? setTimeout(check, 5) : resolve();
-      check();
-    });
-    return seen[seen.length - 1];
+  const waiting: (() => void)[] = [];
+  const stop = store.sub(entry, () => {
+    seen.push(store.get(entry));
+    waiting.splice(0).forEach((wake) => wake());
+  });
+  const last = () => seen[seen.length - 1];
+  /** The first value, from now on, that `holds`; waits for as many new values as it takes. */
+  const until = async (holds: (value: ReviewsValue, count: number) => boolean) => {
+    while (!holds(last(), seen.length)) {
+      await new Promise<void>((wake) => waiting.push(wake));
+    }
+    return last();
   };
-  return { seen, stop, settled };
+  const settled = () => until((value) => value.state !== 'loading');
+  return { seen, stop, until, settled };
 }
 
 const countOf = (value: ReviewsValue) =>
@@ -93,13 +98,7 @@ test('after a review is sent, watchers keep the old reviews until the new ones a
   // The old value stays while the new answer is on its way.
   expect(countOf(store.get(productReviewsProvider(target)))).toBe(before);
 
-  await new Promise<void>((resolve) => {
-    const check = () =>
-      countOf(watcher.seen[watcher.seen.length - 1]) === before + 1
-        ? resolve()
-        : setTimeout(check, 5);
-    check();
-  });
+  await watcher.until((value) => countOf(value) === before + 1);
   expect(watcher.seen.slice(shownBefore).map(countOf)).not.toContain(undefined);
   watcher.stop();
   expect(requests.filter((r) => r.startsWith('get'))).toHaveLength(2);
@@ -122,8 +121,11 @@ test('a failed fetch stays an error with its failure until it is fetched again',
 
   store.set(productReviewsProvider(target));
   expect(store.get(productReviewsProvider(target))).toBe(failed);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The next value is the second answer's: the old failure stays until it has come.
+  const again = await watcher.until((_value, count) => count > 2);
   watcher.stop();
+  expect(again).not.toBe(failed);
+  expect(again.state === 'error' && again.error).toMatchObject({ kind: 'ServerFailure' });
   expect(requests).toHaveLength(2);
   expect(watcher.seen.map((value) => value.state)).toEqual(['loading', 'error', 'error']);
 });

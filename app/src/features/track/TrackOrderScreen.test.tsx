@@ -23,8 +23,8 @@ import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
 import { stockedProducts, orderBody, ordersPath } from '../../../../server/src/orders/testShop';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import {
+  held,
   json,
-  late,
   startTestOrigin,
   type Reply,
   type TestOrigin,
@@ -33,6 +33,7 @@ import { ModalLayerHost } from '../../lib/modalLayer';
 import type { RootStackParamList } from '../../navigation/routes';
 import { holdNextRead, resetPreferences, seed } from '../../state/preferencesTesting';
 import { textColors } from '../../ui/palette';
+import * as trackProvider from './trackProvider';
 import { TrackOrderScreen } from './TrackOrderScreen';
 
 jest.setTimeout(30_000);
@@ -259,27 +260,34 @@ describe('TrackOrderScreen over stand-in origins', () => {
   });
 
   test('the lookup started last decides, even when an older one answers after it', async () => {
-    await withOrigin(
-      [
-        late(600, orders({ order_code: 'FIRST-NUMBER' })),
-        json(200, orders({ order_code: 'SECOND' })),
-      ],
-      async (origin) => {
-        await openTracking([`${origin.url}${PATH}`]);
-        typeNumber('9111111111');
-        pressTrack();
-        // The keyboard's submit still works while the button is disabled.
-        typeNumber('9222222222');
-        submitFromKeyboard();
-        await screen.findByText('#SECOND');
-        await waitFor(() => expect(origin.requests).toHaveLength(2));
-        // Well past the older answer.
-        await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
-        expect(cardCodes()).toEqual(['#SECOND']);
-        expect(screen.getByRole('button', { name: 'Track' })).toBeEnabled();
-        expect(origin.requests.map(phoneOf)).toEqual(['9111111111', '9222222222']);
-      },
-    );
+    const older = held(200, orders({ order_code: 'FIRST-NUMBER' }));
+    // Watched, not replaced: the spy hands back the real lookup's promise.
+    const lookups = jest.spyOn(trackProvider, 'fetchTrackedOrders');
+    try {
+      await withOrigin(
+        [older.reply, json(200, orders({ order_code: 'SECOND' }))],
+        async (origin) => {
+          await openTracking([`${origin.url}${PATH}`]);
+          typeNumber('9111111111');
+          pressTrack();
+          // The keyboard's submit still works while the button is disabled.
+          typeNumber('9222222222');
+          submitFromKeyboard();
+          await screen.findByText('#SECOND');
+          await waitFor(() => expect(origin.requests).toHaveLength(2));
+
+          // The older answer comes now, and the screen has had it once its lookup is done.
+          older.release();
+          const olderFound = await act(() => lookups.mock.results[0].value);
+          expect(olderFound.map((order: { code: string }) => order.code)).toEqual(['FIRST-NUMBER']);
+          expect(cardCodes()).toEqual(['#SECOND']);
+          expect(screen.getByRole('button', { name: 'Track' })).toBeEnabled();
+          expect(origin.requests.map(phoneOf)).toEqual(['9111111111', '9222222222']);
+        },
+      );
+    } finally {
+      lookups.mockRestore();
+    }
   });
 
   test('the sheet looks the order up with the number in the field when it is tapped', async () => {
