@@ -11,8 +11,9 @@ interface ShopOptions {
   accessTokenTtlSeconds: number | undefined;
   seedProducts: number | undefined;
   /**
-   * Answers of 500 and above that the journey makes the shop give on purpose, by URL: say
-   * why beside the `test.use`. Any other such answer fails the journey.
+   * Failed answers that the journey makes on purpose (500 and above, or a 4xx for a file
+   * outside the API), by URL: say why beside the `test.use`. Any other such answer fails
+   * the journey.
    */
   expectedServerErrors: RegExp[];
   /**
@@ -93,9 +94,8 @@ export const test = base.extend<ShopOptions & ShopFixtures>({
         const url = response.url();
         const outsideTheApi =
           url.startsWith(shop.url) && !new URL(url).pathname.startsWith('/api/');
-        if (status >= 500 && !expectedServerErrors.some((expected) => expected.test(url))) {
-          errors.push(`answer ${status} to ${response.request().method()} ${url}`);
-        } else if (status >= 400 && status < 500 && outsideTheApi) {
+        const failed = status >= 500 || (status >= 400 && outsideTheApi);
+        if (failed && !expectedServerErrors.some((expected) => expected.test(url))) {
           errors.push(`answer ${status} to ${response.request().method()} ${url}`);
         }
       });

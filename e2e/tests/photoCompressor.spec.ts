@@ -125,14 +125,19 @@ test('a sideways photo is sent upright, 1280 on its longer side and without EXIF
   expect(sent.length).toBeLessThan(photo.length / 4);
 });
 
-test('when the photo worker cannot start, the page scales the photo itself', async ({ page }) => {
-  await page.route('**/photo-worker.js', (route) => route.fulfill({ status: 404, body: '' }));
-  await page.goto('/');
-  const photo = await sidewaysPhoto(page);
-  const [sent] = await reviewWithPhoto(page, photo);
-  expect(readImageHeader(sent)).toMatchObject({ format: 'jpeg', width: 960, height: 1280 });
-  expect((await redCorners(page, sent)).topRight).toBe(true);
-  expect(hasExif(sent)).toBe(false);
+test.describe('when the photo worker cannot start', () => {
+  // The worker's script is answered 404 on purpose.
+  test.use({ expectedServerErrors: [/\/photo-worker\.js$/] });
+
+  test('the page scales the photo itself', async ({ page }) => {
+    await page.route('**/photo-worker.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    const photo = await sidewaysPhoto(page);
+    const [sent] = await reviewWithPhoto(page, photo);
+    expect(readImageHeader(sent)).toMatchObject({ format: 'jpeg', width: 960, height: 1280 });
+    expect((await redCorners(page, sent)).topRight).toBe(true);
+    expect(hasExif(sent)).toBe(false);
+  });
 });
 
 test('a picture the browser cannot decode is sent as it was picked', async ({ page }) => {

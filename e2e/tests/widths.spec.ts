@@ -3,6 +3,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
 import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
+import { atRest } from '../touch';
 
 // The shop from the narrowest phone to a desktop: nothing scrolls sideways, the home
 // toolbar keeps one row, no label with a figure is cut, the grid adds columns as the
@@ -126,7 +127,7 @@ for (const screen of SCREENS) {
         expect(shape.cardWidth).toBeLessThanOrEqual(260);
       }
       // Entrances done, so the boxes rest where the shopper sees them.
-      await expect(visible(page.getByTestId('home-toolbar'))).toHaveCSS('opacity', '1');
+      await atRest(visible(page.getByTestId('home-toolbar')));
       const before = await toolbarControls(page, 'Name A-Z');
       expect(new Set(before.tops).size, `one row: ${before.tops}`).toBe(1);
       expect(before.inOrder).toBe(true);
