@@ -76,7 +76,9 @@ describe.each(KILL_POINTS)('killed at %s', (crashAt, committed) => {
       photos.map((bytes) => ({ bytes })),
     );
     const stopped = await sendUntilKilled(dataDir, crashAt, form);
-    expect(stopped.output).toContain(`stopping at ${crashAt.includes(':') ? crashAt : `${crashAt}:1`}`);
+    expect(stopped.output).toContain(
+      `stopping at ${crashAt.includes(':') ? crashAt : `${crashAt}:1`}`,
+    );
     expect(stopped.signal).toBe('SIGKILL');
 
     const logged: string[] = [];

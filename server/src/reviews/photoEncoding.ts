@@ -31,7 +31,8 @@ export async function reencodePhoto(
   // The header alone, so a decompression bomb is refused before its pixels are unpacked.
   let header: sharp.Metadata;
   try {
-    header = await sharp(input).metadata();
+    // No pixel limit for reading the header alone, so its size gets a message of its own.
+    header = await sharp(input, { limitInputPixels: false }).metadata();
   } catch {
     throw refuse(NOT_DECODABLE);
   }

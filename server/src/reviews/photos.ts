@@ -197,7 +197,8 @@ export function openPhotoFiles(dataDir: string, db: Db, log: PhotoLog): PhotoFil
     discard(photos) {
       for (const photo of photos) {
         fs.rmSync(photo.staging, { force: true });
-        if (photo.file !== undefined) fs.rmSync(path.join(incomingDir, photo.file), { force: true });
+        if (photo.file !== undefined)
+          fs.rmSync(path.join(incomingDir, photo.file), { force: true });
       }
     },
 

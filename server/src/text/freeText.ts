@@ -30,7 +30,10 @@ const CONTROLS = /[\u0000-\u001f\u007f-\u009f\ud800-\udfff\u202a-\u202e\u2066-\u
 const REPLACEMENT = '\ufffd';
 
 /** The text `raw`, trimmed and in NFC with its line breaks as "\n", or why it is refused. */
-export function readFreeText(raw: string, { multiline = false }: FreeTextRule = {}): FreeTextResult {
+export function readFreeText(
+  raw: string,
+  { multiline = false }: FreeTextRule = {},
+): FreeTextResult {
   const lines = raw.replace(LINE_BREAKS, '\n');
   if (!multiline && lines.includes('\n')) return { ok: false, refusal: 'lineBreak' };
   if (CONTROLS.test(lines.replace(/\n/g, ''))) return { ok: false, refusal: 'control' };
