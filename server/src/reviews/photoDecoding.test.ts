@@ -142,6 +142,7 @@ test.each<[string, () => Promise<Buffer>, string]>([
           width: 400,
           height: 300,
           channels: 3,
+          background: '#808080',
           noise: { type: 'gaussian', mean: 128, sigma: 50 },
         },
       })

@@ -291,8 +291,6 @@ export function registerReviewRoutes(app: FastifyInstance, options: ReviewRouteO
         }
         const productId = store.findProduct(request.params.domain, request.params.key);
         if (productId === undefined) throw productNotFound();
-        const spent = budget.refuseEarly(request.ip);
-        if (spent) throw spent;
 
         const review = await receiveReview(request, productId, { store, photos, budget, report });
         if (options.onCatalogueChanged) {

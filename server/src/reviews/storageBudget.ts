@@ -16,8 +16,6 @@ export interface StorageBudgetOptions {
 }
 
 export interface StorageBudget {
-  /** A 429 when `address` has nothing left of its budget: refused before its upload is read. */
-  refuseEarly(address: string): ApiError | null;
   /**
    * The answer for a review of `bytes` in all, `photoBytes` of them photos, with the uploads
    * folder at `usedBytes`: a 429 or a 507 when it does not fit, null when it does.
@@ -68,12 +66,6 @@ export function createStorageBudget(options: StorageBudgetOptions): StorageBudge
   };
 
   return {
-    refuseEarly(address) {
-      const t = now();
-      const day = current(address, t);
-      return day && day.spent >= perClientBytes ? overBudget(day, t) : null;
-    },
-
     refusal(address, bytes, photoBytes, usedBytes) {
       const t = now();
       const day = current(address, t) ?? { spent: 0, startedAt: t };

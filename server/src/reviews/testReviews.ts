@@ -59,7 +59,13 @@ export async function postReview(
 /** A JPEG of grain, which compresses about as badly as a photo: its size grows with its area. */
 export const grainJpeg = (width: number, height: number) =>
   sharp({
-    create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
   })
     .jpeg()
     .toBuffer();

@@ -70,7 +70,7 @@ function orderWith(field: string, value: string) {
   const body = orderBody([{ product_id: productId, qty: 1 }], {
     ship_to_billing: false,
     shipping: { ...SHIPPING },
-  }) as Record<string, Record<string, unknown>>;
+  }) as unknown as Record<string, Record<string, unknown>>;
   const [part, key] = field.split('.');
   body[part] = { ...body[part], [key]: value };
   return body;
