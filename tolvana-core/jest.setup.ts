@@ -51,8 +51,9 @@ jest.mock('expo-crypto', () => ({
 
 // Decoding and encoding pictures needs the phone. The stand-in knows the pictures a test
 // registers in `__pictures` (their upright size); it writes each result into the stand-in
-// file system of expo-file-system as a JPEG header, without EXIF, padded to about one byte
-// per eight pixels, so a smaller picture makes a smaller file.
+// file system of expo-file-system as a flat grey JPEG without EXIF, which decodes (the
+// development store server decodes every photo it is sent), padded after its end to about
+// one byte per eight pixels, so a smaller picture makes a smaller file. `__jpegOf` makes one.
 jest.mock('expo-image-manipulator', () => {
   const { File, Paths } = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
   type MockSize = { width: number; height: number };
@@ -60,11 +61,34 @@ jest.mock('expo-image-manipulator', () => {
   const saved: { uri: string; width: number; height: number; compress?: number }[] = [];
 
   function jpegOf({ width, height }: MockSize): Uint8Array {
-    const frame = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3];
-    const body = [...frame, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-    const bytes = new Uint8Array(Math.max(body.length + 4, Math.ceil((width * height) / 8)));
-    bytes.set([0xff, 0xd8, ...body]);
-    bytes.set([0xff, 0xd9], bytes.length - 2);
+    const segment = (marker: number, payload: number[]) => [
+      0xff,
+      marker,
+      (payload.length + 2) >> 8,
+      (payload.length + 2) & 255,
+      ...payload,
+    ];
+    // A Huffman table of one one-bit code, for the symbol 0: a DC difference of 0, or the
+    // end of a block's AC values. Each 8 × 8 block is then two 0 bits: flat mid grey.
+    const oneCode = (tableClass: number) => [tableClass, 1, ...new Array(15).fill(0), 0];
+    const head = [
+      0xff,
+      0xd8,
+      ...segment(0xdb, [0, ...new Array(64).fill(1)]),
+      ...segment(0xc0, [8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0]),
+      ...segment(0xc4, oneCode(0x00)),
+      ...segment(0xc4, oneCode(0x10)),
+      ...segment(0xda, [1, 1, 0, 0, 63, 0]),
+    ];
+    const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+    const scan = new Uint8Array(Math.ceil(blocks / 4));
+    // The last byte's unused bits are 1s, as a scan's padding must be.
+    if (blocks % 4) scan[scan.length - 1] = 0xff >> ((blocks % 4) * 2);
+    const end = head.length + scan.length;
+    const bytes = new Uint8Array(Math.max(end + 2, Math.ceil((width * height) / 8)));
+    bytes.set(head);
+    bytes.set(scan, head.length);
+    bytes.set([0xff, 0xd9], end);
     return bytes;
   }
 
@@ -104,6 +128,7 @@ jest.mock('expo-image-manipulator', () => {
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
     __pictures: pictures,
     __saved: saved,
+    __jpegOf: jpegOf,
   };
 });
 

@@ -1,5 +1,6 @@
 import { catalogueMappingBench } from './catalogue.bench';
 import { compressorBench } from './compressor.bench';
+import { reviewPhotoBench } from './reviewPhoto.bench';
 import { scrollBench } from './scroll.bench';
 import { serverCatalogueBench } from './serverCatalogue.bench';
 import { serverSlowConnectionsBench } from './serverSlowConnections.bench';
@@ -12,6 +13,7 @@ async function run() {
     await catalogueMappingBench(),
     await visibleBench(),
     await compressorBench(),
+    await reviewPhotoBench(),
     await serverCatalogueBench(),
     await serverSlowConnectionsBench(),
     await startupBench(),

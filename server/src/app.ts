@@ -23,6 +23,7 @@ import { writeImages } from './catalogue/images';
 import { registerAuthRoutes } from './auth/routes';
 import { setAllowedHosts } from './catalogue/origins';
 import { registerProductRoutes } from './catalogue/routes';
+import type { StorageStep } from './reviews/photos';
 import { registerReviewRoutes } from './reviews/routes';
 import { seedReviews } from './reviews/seed';
 import { registerOrderRoutes } from './orders/routes';
@@ -60,6 +61,13 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Age in seconds at which an order's status moves one step on; a day by default. */
   orderStatusStepSeconds?: number;
+  /**
+   * Hears each step of storing a review, in order: "received" (form read, photos staged),
+   * "encoded" (photos drawn anew), "written" (rows written, not yet committed), "committed",
+   * then "published" once per photo moved into uploads/. A debugging aid: the crash tests
+   * stop the process at a chosen step (src/testing/crashingServer.ts).
+   */
+  onReviewStorageStep?: (step: StorageStep) => void;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -147,7 +155,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     dataDir: options.dataDir,
     now,
+    budgets: limits,
     onCatalogueChanged: () => catalogue.invalidate(),
+    onStorageStep: options.onReviewStorageStep,
   });
   await registerWebRoutes(app, { imagesDir, webDir: options.webDir });
   return app;

@@ -75,6 +75,15 @@ export const LIMITS = {
     max: 100_000,
     fallback: 20,
   },
+  /** Megabytes one client address may store with its reviews (photos and text) within a day. */
+  reviewMbPerClientPerDay: {
+    env: 'REVIEW_MB_PER_CLIENT_PER_DAY',
+    min: 1,
+    max: 100_000,
+    fallback: 50,
+  },
+  /** Megabytes the review photos in <dataDir>/uploads/ may take up in all. */
+  uploadsMaxMb: { env: 'UPLOADS_MAX_MB', min: 1, max: 1_048_576, fallback: 1024 },
 } satisfies Record<string, LimitSetting>;
 
 export type Limits = { [K in keyof typeof LIMITS]: number };
@@ -265,6 +274,12 @@ export const REVIEW_WINDOW_MS = 60_000;
 /** Photos one review may carry, and the size of each. */
 export const REVIEW_MAX_PHOTOS = 5;
 export const REVIEW_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+
+/** Pixels a review photo may have (40 megapixels): larger ones are refused before decoding. */
+export const REVIEW_PHOTO_MAX_PIXELS = 40_000_000;
+
+/** The span of the per-address storage budget (reviewMbPerClientPerDay in LIMITS): a day. */
+export const REVIEW_BUDGET_WINDOW_MS = 86_400_000;
 
 /** Longest reviewer name, e-mail address and review text, in characters. */
 export const REVIEW_NAME_MAX = 120;

@@ -15,13 +15,17 @@ export interface ErrorEnvelope {
   errors?: FieldErrors;
 }
 
-/** A failure meant for the client: status, machine code, message and, for 422, field errors. */
+/**
+ * A failure meant for the client: status, machine code, message, for 422 field errors, and
+ * headers the answer carries (Retry-After).
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: string,
     message: string,
     readonly errors?: FieldErrors,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -41,6 +45,7 @@ export function envelope(code: string, error: string, errors?: FieldErrors): Err
 }
 
 export function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
+  if (err.headers) reply.headers(err.headers);
   return reply
     .code(err.statusCode)
     .type('application/json; charset=utf-8')
@@ -88,6 +93,9 @@ export function toApiError(error: unknown): ApiError {
     return ApiError.validation(errors);
   }
   const status = typeof err?.statusCode === 'number' ? err.statusCode : 500;
+  if (status === 403) {
+    return new ApiError(403, 'FORBIDDEN', 'Access to this resource is not allowed.');
+  }
   if (status >= 400 && status < 500)
     return new ApiError(status, 'BAD_REQUEST', 'The request could not be understood.');
   return new ApiError(500, 'INTERNAL_ERROR', GENERIC_MESSAGE);

@@ -3,6 +3,7 @@
 // shopper because the checkout shows the first one. Products, stock and prices are checked
 // against the database when the order is stored.
 import { ApiError, type FieldErrors } from '../errors';
+import { readFreeText, refusalMessage } from '../text/freeText';
 import { PIN_MESSAGE, PIN_PATTERN, codAvailable } from './delivery';
 
 export const PHONE_PATTERN = /^[6-9]\d{9}$/;
@@ -51,7 +52,7 @@ class Reader {
     (this.errors[field] ??= []).push(message);
   }
 
-  /** A trimmed text of at most `max` characters; '' when missing or refused. */
+  /** A trimmed one-line text (see readFreeText) of at most `max` characters; '' when missing or refused. */
   text(
     source: Json,
     key: string,
@@ -67,7 +68,12 @@ class Reader {
       this.fail(field, `${label} must be text.`);
       return '';
     }
-    const text = value.trim();
+    const read = readFreeText(value);
+    if (!read.ok) {
+      this.fail(field, refusalMessage(label, read.refusal));
+      return '';
+    }
+    const text = read.text;
     if (!text && required) this.fail(field, required);
     else if (text.length > max)
       this.fail(field, `${label} is too long (at most ${max} characters).`);

@@ -1,22 +1,17 @@
-// Review photo files. An upload is written to <dataDir>/incoming/ under a generated name while
-// it streams in, and moved into <dataDir>/uploads/ (served at /uploads) only inside the
-// transaction that stores its review, so a failed upload leaves no file behind. The client's
-// file name and content type are never used: the type comes from the first bytes.
+// Review photo files. An upload streams into <dataDir>/incoming/ under a generated name, is
+// drawn anew there as a JPEG (photoEncoding.ts), and moves into <dataDir>/uploads/ (served at
+// /uploads) only after the transaction that stores its review has committed. So whenever the
+// process stops, a photo is public only if its row is stored; a row whose file had not moved
+// yet finds it in incoming/, and the next start finishes the move (see `openPhotoFiles`).
+// The client's file name and content type are never used: the type comes from the first bytes.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { Db } from '../db';
 import { ApiError } from '../errors';
-
-export interface PhotoType {
-  ext: 'jpg' | 'png' | 'webp';
-  contentType: string;
-}
-
-const JPEG: PhotoType = { ext: 'jpg', contentType: 'image/jpeg' };
-const PNG: PhotoType = { ext: 'png', contentType: 'image/png' };
-const WEBP: PhotoType = { ext: 'webp', contentType: 'image/webp' };
+import { reencodePhoto, type PhotoFormat } from './photoEncoding';
 
 /** Bytes needed to tell the types apart (the WebP header is the longest). */
 export const SNIFF_BYTES = 12;
@@ -25,11 +20,11 @@ const startsWith = (bytes: Uint8Array, at: number, signature: number[]) =>
   signature.every((b, i) => bytes[at + i] === b);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
-/** The image type of a file by its first bytes, or null when it is not a JPEG, PNG or WebP image. */
-export function photoTypeOf(head: Uint8Array): PhotoType | null {
-  if (startsWith(head, 0, [0xff, 0xd8, 0xff])) return JPEG;
-  if (startsWith(head, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return PNG;
-  if (startsWith(head, 0, ascii('RIFF')) && startsWith(head, 8, ascii('WEBP'))) return WEBP;
+/** The image format of a file by its first bytes, or null when it is not a JPEG, PNG or WebP image. */
+export function photoFormatOf(head: Uint8Array): PhotoFormat | null {
+  if (startsWith(head, 0, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(head, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(head, 0, ascii('RIFF')) && startsWith(head, 8, ascii('WEBP'))) return 'webp';
   return null;
 }
 
@@ -38,13 +33,20 @@ const notAnImage = () => ApiError.validation({ photos: [NOT_AN_IMAGE] }, NOT_AN_
 
 /** A photo received but not yet published. */
 export interface StagedPhoto {
-  /** Its path under the incoming folder while it streams in. */
+  /** The upload as it arrived, under the incoming folder. */
   staging: string;
-  /** Its file name under the uploads folder once published; set when its type is known. */
-  file?: string;
+  /** Its format by its first bytes; set once they have arrived. */
+  format?: PhotoFormat;
   /** True once the stream was cut at the size limit. */
   truncated?: boolean;
+  /** Its file name once drawn anew: under the incoming folder, then under the uploads folder. */
+  file?: string;
+  /** The size of that file. */
+  bytes?: number;
 }
+
+/** Where each step of storing a review has got to; see `ServerOptions.onReviewStorageStep`. */
+export type StorageStep = 'received' | 'encoded' | 'written' | 'committed' | 'published';
 
 export interface PhotoFiles {
   uploadsDir: string;
@@ -53,45 +55,107 @@ export interface PhotoFiles {
    * first byte is written, so the caller can discard it whatever happens.
    */
   stage(file: Readable & { truncated?: boolean }, into: StagedPhoto[]): Promise<void>;
-  /** Moves a staged photo into the uploads folder; answers its file name there. */
-  publish(photo: StagedPhoto): string;
-  /** Removes every trace of the photos, staged or published. */
+  /** Draws a staged photo anew as a JPEG beside it (its `file`), or refuses it with 422. */
+  encode(photo: StagedPhoto): Promise<void>;
+  /**
+   * Moves encoded photos into the uploads folder; only for photos whose rows are committed.
+   * A file that cannot be moved stays in the incoming folder for the next start, and is logged.
+   */
+  publish(photos: StagedPhoto[], report?: (step: StorageStep) => void): void;
+  /** Removes staged and encoded photos from the incoming folder (never a published one). */
   discard(photos: StagedPhoto[]): void;
+  /** Bytes the files of the uploads folder take up. */
+  usedBytes(): number;
 }
 
 /** The folder of published photos, served at /uploads. */
 export const uploadsDirOf = (dataDir: string) => path.join(dataDir, 'uploads');
 
-/** Opens the photo folders of `dataDir`, creating them, and clears what an interrupted upload left. */
-export function openPhotoFiles(dataDir: string): PhotoFiles {
+/** Where a start puts files of the uploads folder that no review names: out of public view. */
+export const orphansDirOf = (dataDir: string) => path.join(dataDir, 'uploads-unclaimed');
+
+export interface PhotoLog {
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+const fileSize = (file: string) => fs.statSync(file).size;
+
+/**
+ * Brings the uploads folder in line with the database after any stop: a row's file still in
+ * the incoming folder is moved in (its publish was cut short), a file no row names is moved
+ * aside, a row whose file is nowhere is logged. Everything else in incoming/ is removed.
+ * Answers the bytes of the uploads folder.
+ */
+function reconcile(db: Db, dataDir: string, log: PhotoLog): number {
   const uploadsDir = uploadsDirOf(dataDir);
   const incomingDir = path.join(dataDir, 'incoming');
+  const named = new Set(db.prepare('SELECT file FROM review_photos').pluck().all() as string[]);
+  const present = new Set(
+    fs
+      .readdirSync(uploadsDir, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name),
+  );
+  const waiting = new Set(fs.readdirSync(incomingDir));
+
+  for (const file of named) {
+    if (present.has(file)) continue;
+    if (waiting.has(file)) {
+      fs.renameSync(path.join(incomingDir, file), path.join(uploadsDir, file));
+      present.add(file);
+    } else {
+      log.error(`Review photo ${file} is missing from ${uploadsDir}; its review shows it broken.`);
+    }
+  }
+  const unclaimed = [...present].filter((file) => !named.has(file));
+  if (unclaimed.length > 0) {
+    const aside = orphansDirOf(dataDir);
+    fs.mkdirSync(aside, { recursive: true, mode: 0o700 });
+    for (const file of unclaimed) {
+      fs.renameSync(path.join(uploadsDir, file), path.join(aside, file));
+      present.delete(file);
+    }
+    log.warn(
+      `Moved ${unclaimed.length} file(s) that no review names from ${uploadsDir} to ${aside}: ${unclaimed.join(', ')}`,
+    );
+  }
   fs.rmSync(incomingDir, { recursive: true, force: true });
   fs.mkdirSync(incomingDir, { recursive: true });
+  let used = 0;
+  for (const file of present) used += fileSize(path.join(uploadsDir, file));
+  return used;
+}
+
+/** Opens the photo folders of `dataDir`, creating them, and reconciles them with `db`. */
+export function openPhotoFiles(dataDir: string, db: Db, log: PhotoLog): PhotoFiles {
+  const uploadsDir = uploadsDirOf(dataDir);
+  const incomingDir = path.join(dataDir, 'incoming');
+  fs.mkdirSync(incomingDir, { recursive: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
+  let used = reconcile(db, dataDir, log);
 
   return {
     uploadsDir,
 
     async stage(file, into) {
-      const photo: StagedPhoto = { staging: path.join(incomingDir, randomUUID()) };
+      const photo: StagedPhoto = { staging: path.join(incomingDir, `${randomUUID()}.upload`) };
       into.push(photo);
       let head = Buffer.alloc(0);
       const decide = () => {
-        const type = photoTypeOf(head);
-        if (type) photo.file = `${randomUUID()}.${type.ext}`;
-        return type !== null;
+        photo.format = photoFormatOf(head) ?? undefined;
+        return photo.format !== undefined;
       };
       const sniff = new Transform({
         transform(chunk: Buffer, _encoding, done) {
-          if (photo.file === undefined) {
+          if (photo.format === undefined) {
             head = Buffer.concat([head, chunk]);
             if (head.length >= SNIFF_BYTES && !decide()) return done(notAnImage());
           }
           done(null, chunk);
         },
         flush(done) {
-          done(photo.file === undefined && !decide() ? notAnImage() : null);
+          done(photo.format === undefined && !decide() ? notAnImage() : null);
         },
       });
       const out = fs.createWriteStream(photo.staging, { flags: 'wx' });
@@ -106,17 +170,38 @@ export function openPhotoFiles(dataDir: string): PhotoFiles {
       photo.truncated = file.truncated === true;
     },
 
-    publish(photo) {
-      if (photo.file === undefined) throw new Error('A photo of unknown type cannot be published.');
-      fs.renameSync(photo.staging, path.join(uploadsDir, photo.file));
-      return photo.file;
+    async encode(photo) {
+      if (photo.format === undefined) throw new Error('A photo of unknown type cannot be encoded.');
+      const file = `${randomUUID()}.jpg`;
+      // Named before it is written, so a failed write is discarded too.
+      photo.file = file;
+      photo.bytes = await reencodePhoto(photo.staging, path.join(incomingDir, file), photo.format);
+      fs.rmSync(photo.staging, { force: true });
+    },
+
+    publish(photos, report) {
+      for (const photo of photos) {
+        if (photo.file === undefined) throw new Error('A photo not encoded cannot be published.');
+        try {
+          fs.renameSync(path.join(incomingDir, photo.file), path.join(uploadsDir, photo.file));
+          used += photo.bytes ?? 0;
+        } catch (error) {
+          log.error(
+            `Review photo ${photo.file} could not be moved into ${uploadsDir} (${String(error)}); the next start moves it.`,
+          );
+        }
+        report?.('published');
+      }
     },
 
     discard(photos) {
       for (const photo of photos) {
         fs.rmSync(photo.staging, { force: true });
-        if (photo.file !== undefined) fs.rmSync(path.join(uploadsDir, photo.file), { force: true });
+        if (photo.file !== undefined)
+          fs.rmSync(path.join(incomingDir, photo.file), { force: true });
       }
     },
+
+    usedBytes: () => used,
   };
 }

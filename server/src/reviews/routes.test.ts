@@ -57,12 +57,19 @@ const postReview = async (url: string, domain: string, key: string, body: FormDa
   );
 
 // Photos as the app sends them: always "review_{i}.jpg" typed image/jpeg, whatever they hold.
+// Each is a whole 2 × 2 image (the JPEG and the WebP as sharp writes them).
 const PNG_BYTES = PNG.sync.write(new PNG({ width: 2, height: 2 }));
-const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
-const WEBP_BYTES = Buffer.concat([
-  Buffer.from('RIFF\x24\0\0\0WEBPVP8 ', 'latin1'),
-  Buffer.alloc(64),
-]);
+const JPEG_BYTES = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/' +
+    '2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAAR' +
+    'CAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAA' +
+    'AAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/ALgAYXP/2Q==',
+  'base64',
+);
+const WEBP_BYTES = Buffer.from(
+  'UklGRjgAAABXRUJQVlA4ICwAAADQAQCdASoCAAIAAUAmJaACdLoB+AADsAD+y7f/ziWOp3dB//zBK/INyoAAAA==',
+  'base64',
+);
 
 interface Photo {
   bytes: Uint8Array;
@@ -117,7 +124,8 @@ describe('reading reviews', () => {
     expect(data.review_count).toBe(data.reviews.length);
     expect(data.reviews.length).toBeGreaterThan(1);
     const ratings = data.reviews.map((r) => r.rating);
-    expect(data.avg_rating).toBeCloseTo(ratings.reduce((a, b) => a + b) / ratings.length, 2);
+    const sum = ratings.reduce((a, b) => a + b);
+    expect(data.avg_rating).toBe(Math.round((10 * sum) / ratings.length) / 10);
     for (const review of data.reviews) {
       expect(Object.keys(review)).toEqual([
         'id',
@@ -205,7 +213,7 @@ describe('submitting a review', () => {
     }
   };
 
-  test('a review with photos is stored at once, newest first, with its photos typed by their bytes', async () => {
+  test('a review with photos is stored at once, newest first, with its photos drawn anew as JPEGs', async () => {
     const before = contents(server.dataDir);
     const product = productRating(1);
     await fetch(`${server.url}/api/shop/products`); // the catalogue keeps this answer
@@ -218,20 +226,15 @@ describe('submitting a review', () => {
     const review = body.data!;
     expect(review).toMatchObject({ name: 'Kavya R.', rating: 4, comment: 'Clear print.' });
     expect(review.created_at).toBe(new Date(clock).toISOString());
-    expect(review.photos.map((url) => path.extname(url))).toEqual(['.png', '.webp', '.jpg']);
+    expect(review.photos.map((url) => path.extname(url))).toEqual(['.jpg', '.jpg', '.jpg']);
 
-    const types = await Promise.all(
-      review.photos.map(async (url) => {
-        const res = await fetch(url);
-        expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-        return [res.headers.get('content-type'), Buffer.from(await res.arrayBuffer())];
-      }),
-    );
-    expect(types).toEqual([
-      ['image/png', PNG_BYTES],
-      ['image/webp', WEBP_BYTES],
-      ['image/jpeg', JPEG_BYTES],
-    ]);
+    for (const url of review.photos) {
+      const res = await fetch(url);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      const served = Buffer.from(await res.arrayBuffer());
+      expect(served.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    }
 
     const listed = (await getReviews(server.url, GF, MATHS)).body.data!;
     expect(listed.reviews[0]).toEqual(review);
@@ -241,15 +244,13 @@ describe('submitting a review', () => {
     expect(after.photos).toBe(before.photos + 3);
     expect(after.incoming).toEqual([]);
 
-    // The catalogue's rating takes the new review in, and its kept answer is made anew.
+    // The catalogue's rating is that of the reviews, to one decimal as the list says it, and
+    // its kept answer is made anew.
     const rated = productRating(1);
     const catalogue = await (await fetch(`${server.url}/api/shop/products`)).json();
     expect((catalogue as { data: { id: number }[] }).data[0]).toMatchObject({ id: 1, ...rated });
+    expect(rated).toEqual({ rating: listed.avg_rating, rating_count: listed.review_count });
     expect(rated.rating_count).toBe(product.rating_count + 1);
-    expect(rated.rating).toBeCloseTo(
-      (product.rating * product.rating_count + 4) / (product.rating_count + 1),
-      9,
-    );
   });
 
   test('five photos, the most a review may have, are all stored and served', async () => {
@@ -303,7 +304,7 @@ describe('submitting a review', () => {
     expect(status).toBe(201);
     const added = contents(server.dataDir).uploads.filter((f) => !before.includes(f));
     expect(added).toHaveLength(3);
-    for (const file of added) expect(file).toMatch(/^[0-9a-f-]{36}\.(png|jpg)$/);
+    for (const file of added) expect(file).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(body.data!.photos.map((url) => path.basename(url)).sort()).toEqual(added.sort());
     expect(fs.existsSync(outside)).toBe(false);
     expect(fs.existsSync(path.join(server.dataDir, 'x.jpg'))).toBe(false);
@@ -390,7 +391,7 @@ describe('submitting a review', () => {
       'a photo under another field name',
       () => reviewForm(valid, [{ bytes: PNG_BYTES, field: 'photo' }]),
       422,
-      'photo',
+      'photos',
     ],
     ['a JSON body', () => JSON.stringify({ name: 'Ravi', rating: 4 }), 415, null],
   ])('%s is refused and nothing is stored', async (_what, body, status, field) => {

@@ -3,12 +3,17 @@
 //
 // A submission is a multipart form: "name", "rating" (1 to 5), optional "email" and "comment",
 // and up to five files under "photos[]". Nothing of a refused submission is kept, and
-// submissions are limited per client address.
+// submissions are limited per client address, in number and in bytes stored a day.
+//
+// The steps of storing one: the form is read, its photos staged in incoming/; each photo is
+// drawn anew; the storage budgets are checked and the rows committed in one synchronous run;
+// then the photos move into uploads/, where they become public.
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../catalogue/routes';
 import {
+  REVIEW_BUDGET_WINDOW_MS,
   REVIEW_COMMENT_MAX,
   REVIEW_EMAIL_MAX,
   REVIEW_MAX_PER_WINDOW,
@@ -21,7 +26,15 @@ import {
 import type { Db } from '../db';
 import { ApiError, sendError, type FieldErrors } from '../errors';
 import { installLimits } from '../rateLimit';
-import { openPhotoFiles, uploadsDirOf, type PhotoFiles, type StagedPhoto } from './photos';
+import { readFreeText, refusalMessage, type FreeTextRule } from '../text/freeText';
+import {
+  openPhotoFiles,
+  uploadsDirOf,
+  type PhotoFiles,
+  type StagedPhoto,
+  type StorageStep,
+} from './photos';
+import { createStorageBudget, type StorageBudget } from './storageBudget';
 import { createReviewStore, type ReviewDraft, type ReviewStore, type StoredReview } from './store';
 
 export interface ReviewRouteOptions {
@@ -29,8 +42,12 @@ export interface ReviewRouteOptions {
   /** Folder of the uploaded photos (uploads/) and of uploads still arriving (incoming/). */
   dataDir: string;
   now: () => number;
+  /** Megabytes one client address may store a day, and the uploads folder may hold in all. */
+  budgets: { reviewMbPerClientPerDay: number; uploadsMaxMb: number };
   /** Called after a review changed a product's rating, so cached catalogue answers can be dropped. */
   onCatalogueChanged?: () => void;
+  /** Hears each step of storing a review (see ServerOptions.onReviewStorageStep). */
+  onStorageStep?: (step: StorageStep) => void;
 }
 
 interface ProductParams {
@@ -47,13 +64,22 @@ const productNotFound = () => ApiError.notFound('This product was not found.');
 
 const characters = (text: string) => [...text].length;
 
+const MB = 1024 * 1024;
+
 /** The review in the form's text fields, or an ApiError (422) with every field error found. */
 function readReviewFields(fields: Map<string, string>): ReviewDraft {
   const errors: FieldErrors = {};
   const fail = (field: string, message: string) => (errors[field] ??= []).push(message);
+  /** A field's text as readFreeText leaves it; '' (and a field error) when it is refused. */
+  const text = (field: string, label: string, rule: FreeTextRule = {}) => {
+    const read = readFreeText(fields.get(field) ?? '', rule);
+    if (read.ok) return read.text;
+    fail(field, refusalMessage(label, read.refusal));
+    return '';
+  };
 
-  const name = (fields.get('name') ?? '').trim();
-  if (!name) fail('name', 'Please add your name.');
+  const name = text('name', 'The name');
+  if (!name && !errors.name) fail('name', 'Please add your name.');
   else if (characters(name) > REVIEW_NAME_MAX) {
     fail('name', `The name can be at most ${REVIEW_NAME_MAX} characters long.`);
   }
@@ -61,12 +87,12 @@ function readReviewFields(fields: Map<string, string>): ReviewDraft {
   const ratingText = (fields.get('rating') ?? '').trim();
   if (!/^[1-5]$/.test(ratingText)) fail('rating', 'The rating must be a whole number from 1 to 5.');
 
-  const email = (fields.get('email') ?? '').trim();
+  const email = text('email', 'The email address');
   if (email && (characters(email) > REVIEW_EMAIL_MAX || !/^[^\s@]+@[^\s@]+$/.test(email))) {
     fail('email', 'Enter a valid email address.');
   }
 
-  const comment = (fields.get('comment') ?? '').trim();
+  const comment = text('comment', 'The review', { multiline: true });
   if (characters(comment) > REVIEW_COMMENT_MAX) {
     fail('comment', `The review can be at most ${REVIEW_COMMENT_MAX} characters long.`);
   }
@@ -76,6 +102,12 @@ function readReviewFields(fields: Map<string, string>): ReviewDraft {
   }
   return { name, rating: Number(ratingText), email: email || null, comment: comment || null };
 }
+
+/** What a review stores besides its photos: the text of its fields. */
+const textBytes = (draft: ReviewDraft) =>
+  Buffer.byteLength(draft.name) +
+  Buffer.byteLength(draft.email ?? '') +
+  Buffer.byteLength(draft.comment ?? '');
 
 const tooManyPhotos = () =>
   ApiError.validation(
@@ -112,15 +144,26 @@ function uploadError(error: unknown): unknown {
 const tooLong = (field: string) =>
   ApiError.validation({ [field]: ['This field is too long.'] }, 'This field is too long.');
 
-/** Reads the form, staging its photos, and stores the review; on any failure nothing is kept. */
+/** What storing a review takes, and who hears its steps. */
+interface Storing {
+  store: ReviewStore;
+  photos: PhotoFiles;
+  budget: StorageBudget;
+  report: (step: StorageStep) => void;
+}
+
+/**
+ * Reads the form, staging and drawing anew its photos, and stores the review. Until its rows
+ * are committed a failure leaves nothing; after that its photos are made public.
+ */
 async function receiveReview(
   request: FastifyRequest,
   productId: number,
-  store: ReviewStore,
-  photos: PhotoFiles,
+  { store, photos, budget, report }: Storing,
 ): Promise<StoredReview> {
   const fields = new Map<string, string>();
   const staged: StagedPhoto[] = [];
+  let review: StoredReview;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -134,12 +177,33 @@ async function receiveReview(
       }
     }
     const draft = readReviewFields(fields);
-    return store.add(productId, draft, () => staged.map((photo) => photos.publish(photo)));
+    report('received');
+    // One at a time: a decoded phone photo takes tens of megabytes.
+    for (const photo of staged) await photos.encode(photo);
+    report('encoded');
+    const photoBytes = staged.reduce((sum, photo) => sum + (photo.bytes ?? 0), 0);
+    const bytes = photoBytes + textBytes(draft);
+    // Nothing waits from the check to the last move into uploads/, so no other review can
+    // slip in between them.
+    const refused = budget.refusal(request.ip, bytes, photoBytes, photos.usedBytes());
+    if (refused) throw refused;
+    review = store.add(
+      productId,
+      draft,
+      staged.map((photo) => photo.file!),
+      report,
+    );
+    budget.record(request.ip, bytes);
   } catch (error) {
     photos.discard(staged);
     throw uploadError(error);
   }
+  report('committed');
+  photos.publish(staged, report);
+  return review;
 }
+
+const WRONG_PHOTO_FIELD = `Photos are sent as "${PHOTO_FIELD}".`;
 
 async function receivePhoto(
   part: MultipartFile,
@@ -148,10 +212,8 @@ async function receivePhoto(
 ): Promise<void> {
   if (part.fieldname !== PHOTO_FIELD) {
     part.file.resume();
-    throw ApiError.validation(
-      { [part.fieldname]: [`Photos are sent as "${PHOTO_FIELD}".`] },
-      `Photos are sent as "${PHOTO_FIELD}".`,
-    );
+    // Under a fixed key: the client's field name is never sent back.
+    throw ApiError.validation({ photos: [WRONG_PHOTO_FIELD] }, WRONG_PHOTO_FIELD);
   }
   await photos.stage(part.file, staged);
   if (staged[staged.length - 1].truncated) throw photoTooLarge();
@@ -171,8 +233,19 @@ export function registerReviewRoutes(app: FastifyInstance, options: ReviewRouteO
   const path = '/api/public/tenant/:domain/products/:key/reviews';
   const uploadsOf = (request: FastifyRequest) => `${requestOrigin(request)}/uploads/`;
 
+  const budget = createStorageBudget({
+    perClientBytes: options.budgets.reviewMbPerClientPerDay * MB,
+    totalBytes: options.budgets.uploadsMaxMb * MB,
+    windowMs: REVIEW_BUDGET_WINDOW_MS,
+    now: options.now,
+  });
+  const report = options.onStorageStep ?? (() => {});
+
   app.register(async (scope) => {
-    const photos = openPhotoFiles(options.dataDir);
+    const photos = openPhotoFiles(options.dataDir, options.db, {
+      warn: (message) => app.log.warn(message),
+      error: (message) => app.log.error(message),
+    });
     await scope.register(fastifyMultipart, {
       limits: {
         fields: TEXT_FIELDS.length * 2,
@@ -199,7 +272,7 @@ export function registerReviewRoutes(app: FastifyInstance, options: ReviewRouteO
         success: true,
         data: {
           reviews: reviews.map((review) => wireReview(review, uploads)),
-          avg_rating: average === null ? null : Math.round(average * 100) / 100,
+          avg_rating: average,
           review_count: count,
         },
       };
@@ -219,7 +292,7 @@ export function registerReviewRoutes(app: FastifyInstance, options: ReviewRouteO
         const productId = store.findProduct(request.params.domain, request.params.key);
         if (productId === undefined) throw productNotFound();
 
-        const review = await receiveReview(request, productId, store, photos);
+        const review = await receiveReview(request, productId, { store, photos, budget, report });
         if (options.onCatalogueChanged) {
           try {
             options.onCatalogueChanged();

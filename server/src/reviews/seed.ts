@@ -1,6 +1,7 @@
 // First-start reviews: a few products of the hand-written catalogue get reviews, some with
 // photos drawn here (the product's tile standing on a table) and one without a name, so the
-// reviews section has something to show. Seeded only while the reviews table is empty.
+// reviews section has something to show. Seeded only while the reviews table is empty. Each
+// reviewed product's catalogue rating and count are those of its reviews.
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -9,6 +10,7 @@ import { CATEGORIES, GENERAL_IMAGE } from '../config';
 import type { Db } from '../db';
 import { slugify } from '../seed';
 import { uploadsDirOf } from './photos';
+import { meanRating } from './store';
 
 const DAY = 86_400_000;
 
@@ -138,6 +140,7 @@ export function seedReviews(db: Db, dataDir: string, now: number): boolean {
       const addPhoto = db.prepare(
         'INSERT INTO review_photos (review_id, position, file) VALUES (?, ?, ?)',
       );
+      const rate = db.prepare('UPDATE products SET rating = ?, rating_count = ? WHERE id = ?');
       let photoCount = 0;
       let added = 0;
       for (const [domain, productName, reviews] of SEED_REVIEWS) {
@@ -159,6 +162,8 @@ export function seedReviews(db: Db, dataDir: string, now: number): boolean {
           }
           added++;
         }
+        const sum = reviews.reduce((total, [, rating]) => total + rating, 0);
+        rate.run(meanRating(sum, reviews.length), reviews.length, row.id);
       }
       return added > 0;
     })();

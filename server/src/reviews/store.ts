@@ -1,6 +1,7 @@
 // Reviews in the database: finding a store's product, reading its reviews, and adding one
 // review with its photos (and the product's rating) in a single transaction.
 import type { Db } from '../db';
+import type { StorageStep } from './photos';
 
 export interface ReviewDraft {
   name: string;
@@ -21,9 +22,18 @@ export interface StoredReview {
 
 export interface ReviewList {
   reviews: StoredReview[];
-  /** Mean rating, null without reviews. */
+  /** Mean rating to one decimal (as the catalogue keeps it), null without reviews. */
   average: number | null;
   count: number;
+}
+
+/**
+ * The mean of `count` ratings adding up to `sum`, to one decimal, halves up: the figure the
+ * catalogue and the reviews list both show, so they always agree. Null without ratings.
+ */
+export function meanRating(sum: number, count: number): number | null {
+  // From the whole-number sum, so a mean such as 4.35 is not first cut to 4.3499….
+  return count > 0 ? Math.round((10 * sum) / count) / 10 : null;
 }
 
 export interface ReviewStore {
@@ -32,10 +42,16 @@ export interface ReviewStore {
   /** The product's reviews, newest first. */
   list(productId: number): ReviewList;
   /**
-   * Adds a review in one transaction: the row, the product's rating and one photo row per file
-   * that `publishPhotos` answers (it runs inside the transaction, so its failure undoes the rows).
+   * Adds a review in one transaction: the row, one photo row per file name in `photos` (files
+   * that must not be public before this has returned) and the product's rating and count,
+   * taken anew from its reviews. `report` hears "written" just before the commit.
    */
-  add(productId: number, draft: ReviewDraft, publishPhotos: () => string[]): StoredReview;
+  add(
+    productId: number,
+    draft: ReviewDraft,
+    photos: string[],
+    report?: (step: StorageStep) => void,
+  ): StoredReview;
 }
 
 interface ReviewRow {
@@ -61,7 +77,7 @@ export function createReviewStore(db: Db, now: () => number): ReviewStore {
      WHERE r.product_id = ? ORDER BY p.review_id, p.position`,
   );
   const summaryOf = db.prepare(
-    'SELECT COUNT(*) AS count, AVG(rating) AS average FROM reviews WHERE product_id = ?',
+    'SELECT COUNT(*) AS count, COALESCE(SUM(rating), 0) AS sum FROM reviews WHERE product_id = ?',
   );
   const insertReview = db.prepare(
     `INSERT INTO reviews (product_id, name, rating, email, comment, created_at)
@@ -70,16 +86,20 @@ export function createReviewStore(db: Db, now: () => number): ReviewStore {
   const insertPhoto = db.prepare(
     'INSERT INTO review_photos (review_id, position, file) VALUES (?, ?, ?)',
   );
-  // The running mean of the catalogue's rating, kept within the column's range.
-  const rateProduct = db.prepare(
-    `UPDATE products SET
-       rating = MIN(5, MAX(0, (rating * rating_count + ?) / (rating_count + 1))),
-       rating_count = rating_count + 1
-     WHERE id = ?`,
-  );
+  const rateProduct = db.prepare('UPDATE products SET rating = ?, rating_count = ? WHERE id = ?');
+
+  const summary = (productId: number) => {
+    const { count, sum } = summaryOf.get(productId) as { count: number; sum: number };
+    return { count, average: meanRating(sum, count) };
+  };
 
   const add = db.transaction(
-    (productId: number, draft: ReviewDraft, publishPhotos: () => string[]): StoredReview => {
+    (
+      productId: number,
+      draft: ReviewDraft,
+      photos: string[],
+      report?: (step: StorageStep) => void,
+    ): StoredReview => {
       const createdAt = now();
       const { lastInsertRowid } = insertReview.run(
         productId,
@@ -90,9 +110,10 @@ export function createReviewStore(db: Db, now: () => number): ReviewStore {
         createdAt,
       );
       const id = Number(lastInsertRowid);
-      rateProduct.run(draft.rating, productId);
-      const photos = publishPhotos();
       photos.forEach((file, position) => insertPhoto.run(id, position, file));
+      const { count, average } = summary(productId);
+      rateProduct.run(average, count, productId);
+      report?.('written');
       return {
         id,
         name: draft.name,
@@ -130,13 +151,9 @@ export function createReviewStore(db: Db, now: () => number): ReviewStore {
         photos: photos.get(r.id) ?? [],
         createdAt: r.created_at,
       }));
-      const { count, average } = summaryOf.get(productId) as {
-        count: number;
-        average: number | null;
-      };
-      return { reviews, average, count };
+      return { reviews, ...summary(productId) };
     },
 
-    add: (productId, draft, publishPhotos) => add(productId, draft, publishPhotos),
+    add: (productId, draft, photos, report) => add(productId, draft, photos, report),
   };
 }

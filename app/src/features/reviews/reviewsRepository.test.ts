@@ -5,10 +5,11 @@
 // stand-in origin for the answers that server never gives. In the node environment axios
 // runs its Node build, whose http adapter sends the multipart form over a real socket.
 import { create as createHttpClient } from 'axios';
+import * as Manipulator from 'expo-image-manipulator';
 import type { AnyFailure } from 'tolvana-core';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { jpegBytes, pngBytes } from './imageFixtures';
+import { pngBytes } from './imageFixtures';
 import type { ReviewDraft } from './review';
 import { reviewsRepositoryProvider } from './reviewsRepository';
 import {
@@ -25,6 +26,11 @@ jest.mock('../../platform/photoFiles', () =>
     .requireActual('./reviewsTesting')
     .nodePhotoFiles(jest.requireActual('../../platform/photoFiles')),
 );
+
+// The compressor's stand-in (jest.setup.ts) writes whole JPEGs of a given size.
+const { __jpegOf: jpegOf } = Manipulator as unknown as {
+  __jpegOf: (size: { width: number; height: number }) => Uint8Array;
+};
 
 // Loading the server under Jest is slow on a cold transform cache.
 jest.setTimeout(30_000);
@@ -250,9 +256,10 @@ describe('submitting a review', () => {
 
   test('a review with two photos is stored, listed first, and its photos are served', async () => {
     const product = await unreviewed();
+    // Photos as the compressor writes them: whole JPEGs, which the server decodes.
     const photos = [
-      photoFile(jpegBytes({ width: 1280, height: 960, padding: 40_000 })),
-      photoFile(pngBytes(640, 480)),
+      photoFile(jpegOf({ width: 1280, height: 960 })),
+      photoFile(jpegOf({ width: 640, height: 480 })),
     ];
     const progress: number[] = [];
     const result = await repository().submit(
