@@ -5,7 +5,12 @@ import { AppTheme } from 'tolvana-core/ui';
 
 import { palette } from '../../ui/palette';
 import { formatRupees } from '../../models/money';
-import { checkoutLabel, freeDeliveryHint, type CartSummary } from './cartSummary';
+import {
+  checkoutLabel,
+  freeDeliveryHintParts,
+  type CartSummary,
+  type DeliveryShortfall,
+} from './cartSummary';
 
 export interface CartFooterProps {
   summary: CartSummary;
@@ -20,8 +25,7 @@ export const _CartFooter = function CartFooter({
   onContinueShopping,
   onCheckout,
 }: CartFooterProps) {
-  const { subtotal, shipping, total, freeDelivery } = summary;
-  const hint = freeDeliveryHint(subtotal);
+  const { subtotal, shipping, total, freeDelivery, shortfalls } = summary;
   const bottomInset = useSafeAreaInsets().bottom;
 
   return (
@@ -42,11 +46,9 @@ export const _CartFooter = function CartFooter({
         testID="cart-total"
       />
       <Text style={styles.note}>Inclusive of all taxes</Text>
-      {hint !== undefined && (
-        <Text testID="free-delivery-hint" style={styles.hint}>
-          {hint}
-        </Text>
-      )}
+      {shortfalls.map((shortfall) => (
+        <_DeliveryHint key={shortfall.domain ?? ''} shortfall={shortfall} />
+      ))}
 
       <View style={styles.buttons}>
         <Button
@@ -94,6 +96,31 @@ function _AmountRow({ label, value, testID, labelStyle, valueStyle }: AmountRowP
   );
 }
 
+/**
+ * "Add ₹200 more from {store} for FREE delivery" on one line: a long store name gives way,
+ * cut with an ellipsis, so the amount and the promise always show.
+ */
+function _DeliveryHint({ shortfall }: { shortfall: DeliveryShortfall }) {
+  const [lead, store, tail] = freeDeliveryHintParts(shortfall);
+  if (store === '') {
+    return (
+      <Text testID="free-delivery-hint" style={styles.hint}>
+        {lead}
+      </Text>
+    );
+  }
+  return (
+    // The store's whole name stays in the text a screen reader reads; only its drawing is cut.
+    <View testID="free-delivery-hint" style={styles.hintRow}>
+      <Text style={styles.hint}>{lead}</Text>
+      <Text style={[styles.hint, styles.hintStore]} numberOfLines={1} ellipsizeMode="tail">
+        {store}
+      </Text>
+      <Text style={styles.hint}>{tail}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: palette.white,
@@ -111,6 +138,8 @@ const styles = StyleSheet.create({
   totalText: { color: palette.ink, fontSize: 18, fontWeight: '800' },
   note: { alignSelf: 'flex-end', color: palette.faint, fontSize: 11 },
   hint: { color: palette.green, fontSize: 13, fontWeight: '600' },
+  hintRow: { flexDirection: 'row' },
+  hintStore: { flexShrink: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, borderRadius: 12 },
   buttonContent: { minHeight: 48 },

@@ -11,7 +11,8 @@ import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
 import { useModalSurface } from '../../lib/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
-import { cartGroups, type CartLine } from '../../models/cart';
+import { orderableGroups, type CartLine } from '../../models/cart';
+import { storeSums, type StoreSums } from '../../models/delivery';
 import { formatRupees } from '../../models/money';
 import type { RootStackParamList } from '../../navigation/routes';
 import { cartProvider } from '../../state/cart';
@@ -28,9 +29,7 @@ import {
   stepIndex,
   stepLabels,
   stepProgressText,
-  storeSums,
   type CheckoutStep,
-  type StoreSums,
 } from './checkoutForm';
 import { checkoutColors } from './checkoutParts';
 import { checkoutRepositoryProvider, type PlacedOrder } from './checkoutRepository';
@@ -95,8 +94,10 @@ export function CheckoutFlowScreen({ navigation, route }: Props) {
   const catalogue = useAtomValue(catalogueState);
   const byId = useAtomValue(remoteProductsProvider);
   const cart = useAtomValue(cartProvider);
+  // Lines out of stock stay in the cart: the entry has said so, and no order can hold them.
   const lines =
-    cartGroups(cart, (id) => byId.get(id)).find((group) => group.domain === domain)?.lines ?? [];
+    orderableGroups(cart, (id) => byId.get(id)).find((group) => group.domain === domain)?.lines ??
+    [];
   const sums = storeSums(lines);
   // A cart read before the catalogue has arrived is not yet a cart without this store.
   const waiting = lines.length === 0 && cart.size > 0 && catalogue === undefined;

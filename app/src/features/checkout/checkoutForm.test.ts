@@ -17,7 +17,6 @@ import {
   placeErrorText,
   prefillOf,
   shippingAddressOf,
-  storeSums,
   validateBilling,
   validateShipping,
   type CheckoutInputs,
@@ -106,19 +105,7 @@ describe('derived addresses', () => {
 
 const product = (id: number, name: string, price: number) => new Product({ id, name, price });
 
-describe('store sums, summary and count', () => {
-  test.each([
-    [499, 40, 539],
-    [499.6, 40, 539.6],
-    [500, 0, 500],
-  ])('a subtotal of %p has a fee of %p and a total of %p', (subtotal, fee, total) => {
-    expect(storeSums([{ product: product(1, 'Desk', subtotal), qty: 1 }])).toEqual({
-      subtotal,
-      shippingFee: fee,
-      total,
-    });
-  });
-
+describe('summary and count', () => {
   test('three products, 2 + 1 + 1 units: "{first} + 2 more" and 4 items', () => {
     const lines = [
       { product: product(1, 'Geometry box', 100), qty: 2 },

@@ -1,9 +1,9 @@
-// The checkout's rules without a screen: steps, validation, derived addresses, the fee,
-// the order summary, the prefill and the texts of failures.
+// The checkout's rules without a screen: steps, validation, derived addresses, the order
+// summary, the prefill and the texts of failures.
 import type { AnyFailure, Profile } from 'tolvana-core';
 import { readText } from 'tolvana-core/json';
 
-import { groupCount, groupTotal, type CartLine } from '../../models/cart';
+import { groupCount, type CartLine } from '../../models/cart';
 import { CheckoutAddress, type OrderItem } from './checkoutRepository';
 
 export const checkoutSteps = ['signIn', 'billing', 'shipping', 'delivery', 'review'] as const;
@@ -110,22 +110,6 @@ export function shippingAddressOf(inputs: CheckoutInputs, sameAsBilling: boolean
     state: inputs.sState.trim(),
     pincode: inputs.sPin.trim(),
   });
-}
-
-export const FREE_DELIVERY_FROM = 500;
-export const DELIVERY_FEE = 40;
-
-/** The sums of one store's lines; the fee depends on this store's subtotal only. */
-export interface StoreSums {
-  readonly subtotal: number;
-  readonly shippingFee: number;
-  readonly total: number;
-}
-
-export function storeSums(lines: readonly CartLine[]): StoreSums {
-  const subtotal = groupTotal(lines);
-  const shippingFee = subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_FEE;
-  return { subtotal, shippingFee, total: subtotal + shippingFee };
 }
 
 /** "Geometry box", or "Geometry box + 2 more" for three products. */

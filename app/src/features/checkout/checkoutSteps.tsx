@@ -9,7 +9,8 @@ import { pressOnSpace } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import type { CheckoutFlow, CheckoutFlowState } from './checkoutFlow';
-import { _pinRe, type InputName, type StoreSums } from './checkoutForm';
+import type { StoreSums } from '../../models/delivery';
+import { _pinRe, type InputName } from './checkoutForm';
 import { checkoutColors, _card, _field, _payOption, _row, type FieldProps } from './checkoutParts';
 
 export interface StepProps {

@@ -37,6 +37,7 @@ const catalogue: readonly Product[] = [
     id: 2,
     name: 'Beaker',
     price: 300,
+    stock: 12,
     rating: 4.8,
     ratingCount: 2,
     category: 'Lab Equipment',
@@ -268,5 +269,16 @@ describe('HomeView products', () => {
 
     fireEvent.press(within(beakerRow).getByText('Beaker'));
     expect(onOpenProduct).toHaveBeenCalledWith(catalogue[1]);
+  });
+
+  it('the list row of a product with no stock figure is a disabled "Out of Stock"', async () => {
+    const { store } = await renderHome(catalogue);
+    press('List');
+    const penRow = screen.getAllByTestId('product-row')[0];
+    const outOfStock = within(penRow).getByRole('button', { name: 'Out of Stock' });
+    expect(outOfStock).toBeDisabled();
+    expect(within(penRow).queryByText('Add to Cart')).toBeNull();
+    fireEvent.press(outOfStock);
+    expect(store.get(cartProvider).size).toBe(0);
   });
 });

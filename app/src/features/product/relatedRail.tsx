@@ -38,7 +38,14 @@ export function _RelatedRail({ title, products, onOpen }: RelatedRailProps) {
             duration={420}
             offset={ENTER_FROM_RIGHT}
           >
-            <ProductTile product={product} layout="rail" onTap={() => onOpen(product.id)} />
+            <ProductTile
+              product={product}
+              layout="rail"
+              onTap={() => onOpen(product.id)}
+              footer={
+                product.inStock ? undefined : <Text style={styles.outOfStock}>Out of Stock</Text>
+              }
+            />
           </FadeSlideIn>
         ))}
       </ScrollView>
@@ -50,4 +57,5 @@ const styles = StyleSheet.create({
   rail: { gap: 10 },
   title: { fontSize: 17, fontWeight: '800', color: palette.ink, paddingHorizontal: 16 },
   row: { gap: 10, paddingHorizontal: 16 },
+  outOfStock: { fontSize: 11, fontWeight: '700', color: palette.red },
 });
