@@ -31,6 +31,7 @@ import {
   stepProgressText,
   type CheckoutStep,
 } from './checkoutForm';
+import { checkoutDraftsProvider } from './checkoutDrafts';
 import { checkoutColors } from './checkoutParts';
 import { checkoutRepositoryProvider, type PlacedOrder } from './checkoutRepository';
 import {
@@ -69,6 +70,11 @@ function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBas
         recordOrder: (itemCount, itemsSummary, total) =>
           store.get(ordersProvider.notifier).add(itemCount, itemsSummary, total),
         orderKeys: store.get(orderKeysProvider),
+        draft: store.get(checkoutDraftsProvider).of(domain),
+        backToCart: (draft) => {
+          store.get(checkoutDraftsProvider).keep(domain, draft);
+          navigation.dispatch(StackActions.popTo('Cart'));
+        },
       }),
   );
   useEffect(() => () => flow.dispose(), [flow]);

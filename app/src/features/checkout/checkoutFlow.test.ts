@@ -13,11 +13,17 @@ import {
   type ContainerStore,
 } from 'tolvana-core';
 
+import { openStoreDb, setProducts } from '../../../../server/src/orders/testShop';
 import type { CartLine } from '../../models/cart';
 import type { Product } from '../../models/product';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
-import { CheckoutFlow, PIN_DEBOUNCE_MS, type CheckoutFlowServices } from './checkoutFlow';
+import {
+  CheckoutFlow,
+  PIN_DEBOUNCE_MS,
+  type CheckoutDraft,
+  type CheckoutFlowServices,
+} from './checkoutFlow';
 import type { InputName } from './checkoutForm';
 import { CheckoutRepository, checkoutRepositoryProvider } from './checkoutRepository';
 import { OrderKeys } from './orderKey';
@@ -84,6 +90,7 @@ function harness(
     repository?: CheckoutRepository;
     domain?: string;
     orderKeys?: OrderKeys;
+    draft?: CheckoutDraft;
   } = {},
 ): Harness {
   const store = options.store ?? containerAt(shop.url);
@@ -101,6 +108,9 @@ function harness(
     recordOrder: (count, summary, total) =>
       store.get(ordersProvider.notifier).add(count, summary, total),
     orderKeys: options.orderKeys ?? new OrderKeys(randomUUID),
+    draft: options.draft,
+    backToCart: jest.fn(),
+    stockRefused: jest.fn(),
   };
   const flow = new CheckoutFlow(services);
   return {
@@ -474,6 +484,46 @@ describe('placing the order', () => {
     expect(new Set(sent).size).toBe(3);
   });
 
+  test('a line whose stock ran out is named, with the way back to the cart; everything typed is kept', async () => {
+    const h = harness();
+    await signInWith(h.store, RAVI);
+    const [kept, runsOut] = (await productsOf(shop.url, GREENFIELD, 10)).slice(-3, -1);
+    const lines = linesOf([kept, 1], [runsOut, 2]);
+    fillCart(h.store, lines);
+    await atReview(h);
+    h.flow.selectPayment('online');
+    // Another shopper takes the last units while this one is on the review step.
+    const db = openStoreDb(shop.dataDir);
+    try {
+      setProducts(db, [{ id: runsOut.id, stock: 0 }]);
+    } finally {
+      db.close();
+    }
+
+    await h.flow._placeOrder(lines, 0);
+    const state = h.flow.getState();
+    expect(state.placeError).toBe(`“${runsOut.name}” is out of stock.`);
+    expect(state.refusedProducts).toEqual([runsOut.id]);
+    expect(state.step).toBe('review');
+    expect(h.services.stockRefused).toHaveBeenCalledTimes(1);
+    expect(h.store.get(cartProvider).size).toBe(2);
+
+    h.flow.backToCart();
+    const draft = jest.mocked(h.services.backToCart!).mock.calls[0][0];
+    expect(draft).toEqual({ inputs: state.inputs, sameAsBilling: true, paymentMethod: 'online' });
+    expect(draft.inputs).toMatchObject(billing);
+
+    // The store's next checkout starts from the draft, and the profile does not overwrite it.
+    const again = harness({
+      store: h.store,
+      draft: { ...draft, inputs: { ...draft.inputs, name: 'R. K.' } },
+    });
+    again.flow.onDraw(h.store.get(sessionStateProvider));
+    expect(again.flow.getState().step).toBe('signIn');
+    expect(again.flow.getState().inputs).toMatchObject({ ...billing, name: 'R. K.' });
+    expect(again.flow.getState().paymentMethod).toBe('online');
+  });
+
   test("more than the stock left shows the server's first field message; nothing changes", async () => {
     const h = harness();
     await signInWith(h.store, MEERA);
@@ -490,6 +540,7 @@ describe('placing the order', () => {
     expect(h.flow.getState().placeError).toBe(
       `Only ${scarce.stock} of “${scarce.name}” left in stock.`,
     );
+    expect(h.flow.getState().refusedProducts).toEqual([scarce.id]);
     expect([...h.store.get(cartProvider)]).toEqual([[scarce.id, scarce.stock + 1]]);
     expect(h.flow.getState().step).toBe('review');
   });

@@ -16,6 +16,8 @@ import {
   orderItemsOf,
   placeErrorText,
   prefillOf,
+  refusalText,
+  refusedLinesOf,
   shippingAddressOf,
   stepIndex,
   validateBilling,
@@ -53,6 +55,15 @@ export interface CheckoutFlowState {
   readonly estimatePin: string | undefined;
   /** The placed order while its confirmation is shown. */
   readonly confirmation: PlacedOrder | undefined;
+  /** Products of the lines the store refused at the last attempt; the cart must change. */
+  readonly refusedProducts: readonly number[];
+}
+
+/** What the shopper has typed and chosen, kept while they go back to mend the cart. */
+export interface CheckoutDraft {
+  readonly inputs: CheckoutInputs;
+  readonly sameAsBilling: boolean;
+  readonly paymentMethod: PaymentMethod;
 }
 
 const initialState: CheckoutFlowState = {
@@ -69,7 +80,13 @@ const initialState: CheckoutFlowState = {
   estimateError: undefined,
   estimatePin: undefined,
   confirmation: undefined,
+  refusedProducts: [],
 };
+
+// A draft's inputs stand: the profile's prefill, which would overwrite them, counts as done.
+function stateFrom(draft: CheckoutDraft | undefined): CheckoutFlowState {
+  return draft === undefined ? initialState : { ...initialState, ...draft, prefilled: true };
+}
 
 /** What the flow needs from around it: the store API, the screen, the cart and the history. */
 export interface CheckoutFlowServices {
@@ -91,16 +108,24 @@ export interface CheckoutFlowServices {
   readonly recordOrder: (itemCount: number, itemsSummary: string, total: number) => void;
   /** Idempotency keys by the content of the order attempt. */
   readonly orderKeys: Pick<OrderKeys, 'keyFor' | 'placed'>;
+  /** What the shopper left this store's checkout with to mend the cart, if anything. */
+  readonly draft?: CheckoutDraft;
+  /** Leaves for the cart, keeping the draft for the next checkout of this store. */
+  readonly backToCart?: (draft: CheckoutDraft) => void;
+  /** The store refused lines for their stock: the catalogue's figures are out of date. */
+  readonly stockRefused?: () => void;
 }
 
 export class CheckoutFlow {
-  #state: CheckoutFlowState = initialState;
+  #state: CheckoutFlowState;
   readonly #listeners = new Set<() => void>();
   #pinDebounce: ReturnType<typeof setTimeout> | undefined;
   #estimatesInFlight = 0;
   #confirmationClosed: (() => void) | undefined;
 
-  constructor(private readonly services: CheckoutFlowServices) {}
+  constructor(private readonly services: CheckoutFlowServices) {
+    this.#state = stateFrom(services.draft);
+  }
 
   // ---- Observing ----------------------------------------------------------------------
 
@@ -327,7 +352,7 @@ export class CheckoutFlow {
 
   async _placeOrder(lines: readonly CartLine[], shippingFee: number): Promise<void> {
     if (this.#state.placing || lines.length === 0) return;
-    this.#set({ placing: true, placeError: undefined });
+    this.#set({ placing: true, placeError: undefined, refusedProducts: [] });
     // The same content keeps its key, so a retry after a lost answer is the same order to
     // the server; any change to the store, the lines or the inputs is a new order.
     const request = this.orderRequest(lines, shippingFee);
@@ -347,7 +372,13 @@ export class CheckoutFlow {
     }
     if (!this.services.stillShown()) return;
     if (!result.ok) {
-      this.#set({ placing: false, placeError: placeErrorText(result.failure) });
+      const refused = refusedLinesOf(result.failure, lines);
+      this.#set({
+        placing: false,
+        placeError: refused.length > 0 ? refusalText(refused) : placeErrorText(result.failure),
+        refusedProducts: refused.map(({ line }) => line.product.id),
+      });
+      if (refused.length > 0) this.services.stockRefused?.();
       return;
     }
     const placed = result.value;
@@ -371,6 +402,13 @@ export class CheckoutFlow {
     this.#confirmationClosed?.();
     this.#confirmationClosed = undefined;
     this.services.backToStart();
+  }
+
+  /** After a refusal: to the cart, with everything typed kept for the way back. */
+  backToCart(): void {
+    if (this.#state.placing) return;
+    const { inputs, sameAsBilling, paymentMethod } = this.#state;
+    this.services.backToCart?.({ inputs, sameAsBilling, paymentMethod });
   }
 
   /** Releases the pending timer when the screen goes. */

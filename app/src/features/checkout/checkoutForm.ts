@@ -151,6 +151,40 @@ export function placeErrorText(failure: AnyFailure): string {
   return failure.message;
 }
 
+/** A line of the order the store would not take, with the store's reason. */
+export interface RefusedLine {
+  readonly line: CartLine;
+  readonly message: string;
+}
+
+// The store files a line's problem under "items.{index}.{member}" of the items sent.
+const LINE_FIELD = /^items\.(\d+)\./;
+
+/**
+ * The lines a refusal names (a line whose stock ran out, or that the store does not sell),
+ * in the order of the store's field errors; none for any other failure.
+ */
+export function refusedLinesOf(failure: AnyFailure, lines: readonly CartLine[]): RefusedLine[] {
+  if (failure.kind !== 'ValidationFailure') return [];
+  const refused: RefusedLine[] = [];
+  for (const [field, messages] of failure.errors) {
+    const index = LINE_FIELD.exec(field)?.[1];
+    const line = index === undefined ? undefined : lines[Number(index)];
+    if (line === undefined || refused.some((each) => each.line === line)) continue;
+    refused.push({ line, message: messages[0] ?? failure.message });
+  }
+  return refused;
+}
+
+/** Each refused line's reason, with the product's name in it. */
+export function refusalText(refused: readonly RefusedLine[]): string {
+  return refused
+    .map(({ line, message }) =>
+      message.includes(line.product.name) ? message : `${line.product.name}: ${message}`,
+    )
+    .join(' ');
+}
+
 /** What the delivery step shows after a failed estimate request. */
 export function estimateErrorText(failure: AnyFailure): string {
   return failure.kind === 'NetworkFailure'

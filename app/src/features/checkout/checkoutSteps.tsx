@@ -333,8 +333,22 @@ export function _reviewStep({
 
       {state.placeError !== undefined && (
         <View style={styles.roseBox} accessibilityLiveRegion="polite" testID="place-error">
-          <Icon name="error-outline" size={20} color={checkoutColors.rose} />
-          <Text style={styles.roseText}>{state.placeError}</Text>
+          <View style={styles.roseRow}>
+            <Icon name="error-outline" size={20} color={checkoutColors.rose} />
+            <Text style={styles.roseText}>{state.placeError}</Text>
+          </View>
+          {/* Lines the store refused: only a change to the cart can mend the order. */}
+          {state.refusedProducts.length > 0 && (
+            <Button
+              mode="outlined"
+              icon={materialIcon('shopping-cart')}
+              textColor={checkoutColors.rose}
+              onPress={() => flow.backToCart()}
+              style={styles.backToCart}
+            >
+              Back to cart
+            </Button>
+          )}
         </View>
       )}
     </>
@@ -370,8 +384,6 @@ const styles = StyleSheet.create({
   estimateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   options: { gap: 12 },
   roseBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: 10,
     backgroundColor: checkoutColors.roseTint,
     borderColor: checkoutColors.rose,
@@ -379,5 +391,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
+  roseRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   roseText: { flex: 1, color: checkoutColors.rose, fontSize: 14 },
+  backToCart: { alignSelf: 'flex-start', borderRadius: 12, borderColor: checkoutColors.rose },
 });
