@@ -67,8 +67,10 @@ function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBas
           if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
         },
         removeFromCart: (productId) => store.get(cartProvider.notifier).remove(productId),
-        recordOrder: (itemCount, itemsSummary, total) =>
-          store.get(ordersProvider.notifier).add(itemCount, itemsSummary, total),
+        recordOrder: (itemCount, itemsSummary, total, placed) => {
+          store.get(ordersProvider.notifier).add(itemCount, itemsSummary, total, placed);
+          store.get(checkoutDraftsProvider).forget(domain);
+        },
         orderKeys: store.get(orderKeysProvider),
         draft: store.get(checkoutDraftsProvider).of(domain),
         backToCart: (draft) => {

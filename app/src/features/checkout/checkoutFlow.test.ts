@@ -105,8 +105,8 @@ function harness(
     close: jest.fn(),
     backToStart: jest.fn(),
     removeFromCart: (productId) => store.get(cartProvider.notifier).remove(productId),
-    recordOrder: (count, summary, total) =>
-      store.get(ordersProvider.notifier).add(count, summary, total),
+    recordOrder: (count, summary, total, placed) =>
+      store.get(ordersProvider.notifier).add(count, summary, total, placed),
     orderKeys: options.orderKeys ?? new OrderKeys(randomUUID),
     draft: options.draft,
     backToCart: jest.fn(),
@@ -406,8 +406,17 @@ describe('placing the order', () => {
     expect(placed?.orderNo).toMatch(/^TS-\d{8}-/);
     expect(h.flow.getState().placing).toBe(false);
     expect([...h.store.get(cartProvider)]).toEqual([[stMarys[0].id, 1]]);
+    // The record keeps the store's number and the window the delivery step showed.
+    const estimate = h.flow.heldEstimate;
+    expect(estimate?.from).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(h.store.get(ordersProvider)).toMatchObject([
-      { itemsSummary: `${greenfield[0].name} + 2 more`, itemCount: 4, total: placed?.total },
+      {
+        itemsSummary: `${greenfield[0].name} + 2 more`,
+        itemCount: 4,
+        total: placed?.total,
+        orderNo: placed?.orderNo,
+        etaWindow: { from: estimate?.from, to: estimate?.to },
+      },
     ]);
     expect(h.orders.mock.calls[0][0]).toMatchObject({
       domain: GREENFIELD,

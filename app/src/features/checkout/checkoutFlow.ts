@@ -35,6 +35,7 @@ import type {
   PaymentMethod,
   PlacedOrder,
 } from './checkoutRepository';
+import type { EtaWindow, PlacedDetails } from '../../models/order';
 import type { OrderKeys } from './orderKey';
 
 export const PIN_DEBOUNCE_MS = 350;
@@ -105,7 +106,12 @@ export interface CheckoutFlowServices {
   /** Removes every screen above the first one. */
   readonly backToStart: () => void;
   readonly removeFromCart: (productId: number) => void;
-  readonly recordOrder: (itemCount: number, itemsSummary: string, total: number) => void;
+  readonly recordOrder: (
+    itemCount: number,
+    itemsSummary: string,
+    total: number,
+    placed: PlacedDetails,
+  ) => void;
   /** Idempotency keys by the content of the order attempt. */
   readonly orderKeys: Pick<OrderKeys, 'keyFor' | 'placed'>;
   /** What the shopper left this store's checkout with to mend the cart, if anything. */
@@ -383,10 +389,20 @@ export class CheckoutFlow {
     }
     const placed = result.value;
     this.services.orderKeys.placed(content);
-    this.services.recordOrder(itemCountOf(lines), itemsSummaryOf(lines), placed.total);
+    this.services.recordOrder(itemCountOf(lines), itemsSummaryOf(lines), placed.total, {
+      orderNo: placed.orderNo,
+      etaWindow: this.#etaWindow(),
+    });
     for (const line of lines) this.services.removeFromCart(line.product.id);
     this.#set({ placing: false });
     await this._showConfirmation(placed);
+  }
+
+  // The window the shopper was shown for this order, when the estimate had both days.
+  #etaWindow(): EtaWindow | undefined {
+    const estimate = this.heldEstimate;
+    if (estimate?.from === undefined || estimate.to === undefined) return undefined;
+    return { from: estimate.from, to: estimate.to };
   }
 
   /** Shows the confirmation and waits until "Continue shopping" closes it. */

@@ -11,6 +11,7 @@ import { ordersProvider } from '../../state/orders';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
 import { Icon } from '../../ui/materialIcon';
+import { orderNumberOf } from './orderFormat';
 import { StatusChip, tint } from './statusChip';
 import { useOrdersRestored } from './useOrdersRestored';
 
@@ -59,7 +60,7 @@ function _OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
             </Text>
             <View style={styles.meta}>
               <StatusChip status={order.status} />
-              <Text style={styles.small}>{`#${order.id}`}</Text>
+              <Text style={styles.small} numberOfLines={1}>{`#${orderNumberOf(order)}`}</Text>
             </View>
           </View>
           <View style={styles.end}>
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 6 },
   summary: { color: palette.ink, fontSize: 15, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  small: { color: palette.muted, fontSize: 12 },
+  small: { color: palette.muted, fontSize: 12, flexShrink: 1 },
   end: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   total: { color: palette.ink, fontSize: 16, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
