@@ -17,7 +17,11 @@ import { formatRupees } from '../../models/money';
 import type { RootStackParamList } from '../../navigation/routes';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
-import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
+import {
+  catalogueProvider,
+  reloadCatalogue,
+  remoteProductsProvider,
+} from '../../state/remoteCatalogue';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
@@ -75,6 +79,8 @@ function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBas
         draft: store.get(checkoutDraftsProvider).of(domain),
         backToCart: (draft) => {
           store.get(checkoutDraftsProvider).keep(domain, draft);
+          // The store has just said its stock differs: the cart shows it as it is now.
+          store.set(reloadCatalogue);
           navigation.dispatch(StackActions.popTo('Cart'));
         },
       }),

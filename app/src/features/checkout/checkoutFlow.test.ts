@@ -110,7 +110,6 @@ function harness(
     orderKeys: options.orderKeys ?? new OrderKeys(randomUUID),
     draft: options.draft,
     backToCart: jest.fn(),
-    stockRefused: jest.fn(),
   };
   const flow = new CheckoutFlow(services);
   return {
@@ -514,7 +513,6 @@ describe('placing the order', () => {
     expect(state.placeError).toBe(`“${runsOut.name}” is out of stock.`);
     expect(state.refusedProducts).toEqual([runsOut.id]);
     expect(state.step).toBe('review');
-    expect(h.services.stockRefused).toHaveBeenCalledTimes(1);
     expect(h.store.get(cartProvider).size).toBe(2);
 
     h.flow.backToCart();

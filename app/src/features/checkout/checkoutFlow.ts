@@ -116,10 +116,11 @@ export interface CheckoutFlowServices {
   readonly orderKeys: Pick<OrderKeys, 'keyFor' | 'placed'>;
   /** What the shopper left this store's checkout with to mend the cart, if anything. */
   readonly draft?: CheckoutDraft;
-  /** Leaves for the cart, keeping the draft for the next checkout of this store. */
+  /**
+   * Leaves for the cart after a refusal, keeping the draft for the next checkout of this
+   * store; the catalogue's stock figures are out of date by then.
+   */
   readonly backToCart?: (draft: CheckoutDraft) => void;
-  /** The store refused lines for their stock: the catalogue's figures are out of date. */
-  readonly stockRefused?: () => void;
 }
 
 export class CheckoutFlow {
@@ -384,7 +385,6 @@ export class CheckoutFlow {
         placeError: refused.length > 0 ? refusalText(refused) : placeErrorText(result.failure),
         refusedProducts: refused.map(({ line }) => line.product.id),
       });
-      if (refused.length > 0) this.services.stockRefused?.();
       return;
     }
     const placed = result.value;
