@@ -110,6 +110,7 @@ function harness(
     orderKeys: options.orderKeys ?? new OrderKeys(randomUUID),
     draft: options.draft,
     backToCart: jest.fn(),
+    rememberAddresses: jest.fn(),
   };
   const flow = new CheckoutFlow(services);
   return {
@@ -230,6 +231,59 @@ describe('steps', () => {
     flow.returnToSignInIfSignedOut();
     expect(flow.getState().step).toBe('signIn');
     expect(flow.getState().inputs.bLine1).toBe('Flat 4, Lake View');
+  });
+});
+
+describe('an address chosen above the inputs', () => {
+  const office = {
+    name: 'Ravi Kulkarni',
+    phone: '8123456789',
+    line1: '3rd Floor, Tech Park',
+    line2: 'Outer Ring Road',
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    pincode: '560103',
+  };
+
+  test('fills the billing inputs with the name and phone, asks for its estimate, and stays editable', async () => {
+    jest.useFakeTimers();
+    const h = harness();
+    h.flow._next();
+    h.flow.setInput('email', 'ravi@tolvana.example');
+    h.flow.fillAddress('billing', office);
+    expect(h.flow.getState().inputs).toMatchObject({
+      name: 'Ravi Kulkarni',
+      phone: '8123456789',
+      email: 'ravi@tolvana.example',
+      bLine1: '3rd Floor, Tech Park',
+      bLine2: 'Outer Ring Road',
+      bCity: 'Bengaluru',
+      bState: 'Karnataka',
+      bPin: '560103',
+      sLine1: '',
+    });
+    jest.advanceTimersByTime(PIN_DEBOUNCE_MS);
+    expect(h.estimates).toHaveBeenCalledWith(GREENFIELD, '560103');
+    h.flow.setInput('bCity', 'Bangalore');
+    expect(h.flow.getState().inputs.bCity).toBe('Bangalore');
+    expect(h.flow._validateBilling()).toBe(true);
+  });
+
+  test('fills only the shipping address on the shipping step, and keeps digits-only inputs to digits', () => {
+    const h = harness();
+    h.flow.setInput('name', 'Asha Menon');
+    h.flow.setSameAsBilling(false);
+    h.flow.fillAddress('shipping', { ...office, pincode: '560 103' });
+    expect(h.flow.getState().inputs).toMatchObject({
+      name: 'Asha Menon',
+      phone: '',
+      sLine1: '3rd Floor, Tech Park',
+      sCity: 'Bengaluru',
+      sState: 'Karnataka',
+      sPin: '560103',
+      bLine1: '',
+    });
+    expect(h.flow.deliveryPin).toBe('560103');
   });
 });
 
@@ -431,6 +485,18 @@ describe('placing the order', () => {
     await placing;
     expect(h.flow.getState().confirmation).toBeUndefined();
     expect(h.services.backToStart).toHaveBeenCalledTimes(1);
+    // The run keeps where it went, for the next store's checkout to offer.
+    expect(h.services.rememberAddresses).toHaveBeenCalledWith([
+      {
+        name: 'Asha Menon',
+        phone: '9876543210',
+        line1: 'Flat 4, Lake View',
+        line2: '',
+        city: 'Bengaluru',
+        state: 'Karnataka',
+        pincode: '560001',
+      },
+    ]);
   });
 
   test('an answer lost on the way keeps everything, and pressing again places exactly one order', async () => {

@@ -8,6 +8,8 @@ import {
   billingAddressOf,
   checkoutSteps,
   deliveryPinOf,
+  digitInputs,
+  digitsOnly,
   emptyInputs,
   estimateErrorText,
   itemCountOf,
@@ -35,6 +37,7 @@ import type {
   PaymentMethod,
   PlacedOrder,
 } from './checkoutRepository';
+import type { PostalAddress } from '../../models/address';
 import type { EtaWindow, PlacedDetails } from '../../models/order';
 import type { OrderKeys } from './orderKey';
 
@@ -116,6 +119,8 @@ export interface CheckoutFlowServices {
   readonly orderKeys: Pick<OrderKeys, 'keyFor' | 'placed'>;
   /** What the shopper left this store's checkout with to mend the cart, if anything. */
   readonly draft?: CheckoutDraft;
+  /** Keeps the addresses of a placed order for the run's next checkouts to offer. */
+  readonly rememberAddresses?: (addresses: readonly PostalAddress[]) => void;
   /**
    * Leaves for the cart after a refusal, keeping the draft for the next checkout of this
    * store; the catalogue's stock figures are out of date by then.
@@ -221,6 +226,42 @@ export class CheckoutFlow {
     if (this.#state.placing) return;
     this.#set({ sameAsBilling: value ?? !this.#state.sameAsBilling });
     this._onPinChanged();
+  }
+
+  /**
+   * Fills one step's address inputs from an address the shopper chose: on billing also
+   * the name and phone. Every field stays editable.
+   */
+  fillAddress(step: 'billing' | 'shipping', address: PostalAddress): void {
+    if (this.#state.placing) return;
+    const prefix = step === 'billing' ? 'b' : 's';
+    const pin = digitsOnly(address.pincode, digitInputs.bPin ?? 6);
+    this.#set({
+      inputs: {
+        ...this.#state.inputs,
+        ...(step === 'billing' && {
+          name: address.name,
+          phone: digitsOnly(address.phone, digitInputs.phone ?? 10),
+        }),
+        [`${prefix}Line1`]: address.line1,
+        [`${prefix}Line2`]: address.line2,
+        [`${prefix}City`]: address.city,
+        [`${prefix}State`]: address.state,
+        [`${prefix}Pin`]: pin,
+      },
+    });
+    this._onPinChanged();
+  }
+
+  /** Who the order goes to and where, as the address choices keep it. */
+  get deliveryContact(): PostalAddress {
+    return this.#contactAt(this.shippingAddress);
+  }
+
+  #contactAt(address: CheckoutAddress): PostalAddress {
+    const { name, phone } = this.#state.inputs;
+    const { line1, line2, city, state, pincode } = address;
+    return { name: name.trim(), phone: phone.trim(), line1, line2, city, state, pincode };
   }
 
   selectPayment(method: PaymentMethod): void {
@@ -394,6 +435,11 @@ export class CheckoutFlow {
       etaWindow: this.#etaWindow(),
     });
     for (const line of lines) this.services.removeFromCart(line.product.id);
+    this.services.rememberAddresses?.(
+      this.#state.sameAsBilling
+        ? [this.deliveryContact]
+        : [this.deliveryContact, this.#contactAt(this.billingAddress)],
+    );
     this.#set({ placing: false });
     await this._showConfirmation(placed);
   }
