@@ -112,11 +112,11 @@ function _DeliveryHint({ shortfall }: { shortfall: DeliveryShortfall }) {
   return (
     // The store's whole name stays in the text a screen reader reads; only its drawing is cut.
     <View testID="free-delivery-hint" style={styles.hintRow}>
-      <Text style={styles.hint}>{lead}</Text>
+      <Text style={[styles.hint, styles.hintFixed]}>{lead}</Text>
       <Text style={[styles.hint, styles.hintStore]} numberOfLines={1} ellipsizeMode="tail">
         {store}
       </Text>
-      <Text style={styles.hint}>{tail}</Text>
+      <Text style={[styles.hint, styles.hintFixed]}>{tail}</Text>
     </View>
   );
 }
@@ -139,6 +139,7 @@ const styles = StyleSheet.create({
   note: { alignSelf: 'flex-end', color: palette.faint, fontSize: 11 },
   hint: { color: palette.green, fontSize: 13, fontWeight: '600' },
   hintRow: { flexDirection: 'row' },
+  hintFixed: { flexShrink: 0 },
   hintStore: { flexShrink: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, borderRadius: 12 },

@@ -38,14 +38,16 @@ export function _RelatedRail({ title, products, onOpen }: RelatedRailProps) {
             duration={420}
             offset={ENTER_FROM_RIGHT}
           >
-            <ProductTile
-              product={product}
-              layout="rail"
-              onTap={() => onOpen(product.id)}
-              footer={
-                product.inStock ? undefined : <Text style={styles.outOfStock}>Out of Stock</Text>
-              }
-            />
+            <View testID="rail-card">
+              <ProductTile
+                product={product}
+                layout="rail"
+                onTap={() => onOpen(product.id)}
+                footer={
+                  product.inStock ? undefined : <Text style={styles.outOfStock}>Out of Stock</Text>
+                }
+              />
+            </View>
           </FadeSlideIn>
         ))}
       </ScrollView>
