@@ -3,9 +3,8 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
 import { appConfigProvider } from 'tolvana-core/config';
-import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
-
-import { Product } from '../models/product';
+import type { Product } from '../models/product';
+import { _parseCatalogue, productList } from './catalogueMapping';
 import { SavedCatalogue } from './savedCatalogue';
 
 type ProductMap = ReadonlyMap<number, Product>;
@@ -23,65 +22,9 @@ export function lookupProduct(id: number): Product | undefined {
   return _remoteCache.get(id);
 }
 
-// ---- Mapping -------------------------------------------------------------------
-
-/** The lenient text reader, except that an object reads as its "name". */
-export function _toStr(value: unknown): string | undefined {
-  return isJsonObject(value) ? _toStr(value.name) : readText(value);
-}
-
-// The value of the first key that is present and not null.
-// Fixed arity rather than rest arguments: this runs several times per catalogue item.
-function firstPresent(json: JsonObject, first: string, second: string, third?: string): unknown {
-  const a = json[first];
-  if (a !== null && a !== undefined) return a;
-  const b = json[second];
-  if (b !== null && b !== undefined) return b;
-  return third === undefined ? undefined : json[third];
-}
-
-/** One catalogue item, or undefined when it has no usable id, name or price. */
-export function _toProduct(element: unknown): Product | undefined {
-  if (!isJsonObject(element)) return undefined;
-  const id = readInt(element.id);
-  const name = _toStr(element.name) ?? _toStr(element.title);
-  const price = readNumber(element.price);
-  if (id === undefined || name === undefined || price === undefined) return undefined;
-  return new Product({
-    id,
-    name,
-    brand: _toStr(element.brand),
-    price,
-    mrp: readNumber(firstPresent(element, 'mrp', 'original_price')),
-    category: _toStr(element.category),
-    description: _toStr(element.description),
-    stock: readInt(element.stock),
-    tenantDomain: _toStr(element.tenant_domain),
-    slug: _toStr(element.slug),
-    image: _toStr(firstPresent(element, 'image', 'image_url', 'thumbnail')),
-    rating: readNumber(element.rating) ?? 0,
-    ratingCount: readInt(firstPresent(element, 'rating_count', 'reviews_count')) ?? 0,
-  });
-}
-
-// A bare array, {"data": [...]}, {"products": [...]}, or either wrapped once more in "data".
-function productList(body: unknown): unknown {
-  if (!isJsonObject(body)) return body;
-  const taken = firstPresent(body, 'data', 'products');
-  return isJsonObject(taken) ? taken.data : taken;
-}
-
-/** The products of a catalogue response, in order; unusable items are left out. */
-export function _parseCatalogue(body: unknown): readonly Product[] {
-  const list = productList(body);
-  if (!Array.isArray(list)) return [];
-  const products: Product[] = [];
-  for (const element of list) {
-    const product = _toProduct(element);
-    if (product !== undefined) products.push(product);
-  }
-  return products;
-}
+// The mapping of a catalogue answer lives beside this file, free of the app's storage, so
+// tools outside the app can read answers with it.
+export { _parseCatalogue, _toProduct, _toStr } from './catalogueMapping';
 
 // A later product with the same id replaces the earlier one in its place.
 function indexById(products: readonly Product[]): ProductMap {
