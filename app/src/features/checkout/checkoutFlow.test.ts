@@ -246,7 +246,7 @@ describe('an address chosen above the inputs', () => {
   };
 
   test('fills the billing inputs with the name and phone, asks for its estimate, and stays editable', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
     const h = harness();
     h.flow._next();
     h.flow.setInput('email', 'ravi@tolvana.example');
@@ -267,6 +267,7 @@ describe('an address chosen above the inputs', () => {
     h.flow.setInput('bCity', 'Bangalore');
     expect(h.flow.getState().inputs.bCity).toBe('Bangalore');
     expect(h.flow._validateBilling()).toBe(true);
+    await until(() => !h.flow.getState().estimateLoading);
   });
 
   test('fills only the shipping address on the shipping step, and keeps digits-only inputs to digits', () => {
@@ -284,6 +285,7 @@ describe('an address chosen above the inputs', () => {
       bLine1: '',
     });
     expect(h.flow.deliveryPin).toBe('560103');
+    h.flow.dispose();
   });
 });
 
