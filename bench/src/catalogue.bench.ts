@@ -1,6 +1,6 @@
 import { Bench } from 'tinybench';
 
-import { _parseCatalogue } from '../../app/src/state/remoteCatalogue';
+import { _parseCatalogue } from '../../app/src/state/catalogueMapping';
 import { collectGarbage, compare } from './report';
 
 const CATEGORIES = ['Books & Textbooks', 'Lab Equipment', 'Technology', 'School Supplies'];

@@ -208,10 +208,11 @@ test.describe('home', () => {
       'Search Tolvana',
       'Search',
     ]);
-    // The controls above the products, then the first cards, each one whole before the next.
+    // The controls above the products, then the first card whole before the next. "Name A-Z"
+    // opens on a product without stock, whose disabled add button is no stop.
     const cardStart = stops.findIndex((stop) => stop.name === 'Wishlist');
     expect(cardStart).toBeGreaterThan(5);
-    expect(outOfOrder(stops.slice(0, cardStart + 3))).toEqual([]);
+    expect(outOfOrder(stops.slice(0, cardStart + 2))).toEqual([]);
   });
 
   test('the drawer takes the focus, keeps it in order, and gives it back on Escape', async ({
@@ -250,9 +251,14 @@ test.describe('home', () => {
     page,
     request,
   }) => {
-    const first = (await catalogue(request)).reduce((a, b) => (b.name < a.name ? b : a));
+    // The first product in "Name A-Z" that has stock, so its card can add to the cart.
+    const first = (await catalogue(request))
+      .filter((p) => p.stock !== null && p.stock >= 1)
+      .reduce((a, b) => (b.name < a.name ? b : a));
     await openHome(page);
-    const card = visible(page.getByTestId('product-card')).first();
+    const card = visible(page.getByTestId('product-card')).filter({
+      has: page.getByRole('button', { name: first.name, exact: true }),
+    });
 
     const heart = button(card, 'Wishlist');
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
@@ -312,7 +318,9 @@ test.describe('home', () => {
     // A list row opens the same way, and its add button only adds.
     await page.goBack();
     await button(page, 'List').click();
-    const row = visible(page.getByTestId('product-row')).first();
+    const row = visible(page.getByTestId('product-row')).filter({
+      has: page.getByRole('button', { name: first.name, exact: true }),
+    });
     await button(row, 'Add to Cart').focus();
     await page.keyboard.press('Enter');
     await expect(visible(page.getByTestId('cart-badge'))).toHaveText('2');

@@ -123,19 +123,22 @@ test('"Add to Cart" in the list view raises the header badge', async ({ page }) 
   expect(new Set(steps).size).toBe(1);
 
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
-  await button(rows.first(), 'Add to Cart').tap();
+  // The first row of a product in stock: the others' button is a disabled "Out of Stock".
+  const row = rows.filter({ hasText: 'Add to Cart' }).first();
+  await button(row, 'Add to Cart').tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
-  await button(rows.first(), 'Add to Cart').tap();
+  await button(row, 'Add to Cart').tap();
   await expect(page.getByTestId('cart-badge')).toHaveText('2');
   // The label never changes in the list.
-  await expect(button(rows.first(), 'Add to Cart')).toBeVisible();
+  await expect(button(row, 'Add to Cart')).toBeVisible();
 });
 
 test('a heart and a cart entry survive a reload; the wishlist lists the marked product', async ({
   page,
 }) => {
   await openHome(page);
-  const [first] = await cardTextsOnScreen(page);
+  // The first card of a product in stock.
+  const first = (await cardTextsOnScreen(page)).find((card) => card.includes('Add to Cart'))!;
   const name = first.split('\n').find((line) => /[A-Za-z]{3}/.test(line) && !/OFF$/.test(line))!;
   const card = visibleCards(page).filter({ hasText: name });
   await card.getByRole('button', { name: 'Wishlist' }).tap();

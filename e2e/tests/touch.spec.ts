@@ -13,8 +13,11 @@ import {
 } from '../touch';
 
 // The grid opens in "Name A-Z" order, by character codes.
-async function firstOnHome(request: APIRequestContext): Promise<WireProduct> {
-  const products = await catalogue(request);
+async function firstOnHome(
+  request: APIRequestContext,
+  fits: (product: WireProduct) => boolean = () => true,
+): Promise<WireProduct> {
+  const products = (await catalogue(request)).filter(fits);
   return products.reduce((first, p) => (p.name < first.name ? p : first));
 }
 
@@ -128,7 +131,7 @@ test('a tap opens the product; a tap on the heart or the add button does not', a
   page,
   request,
 }) => {
-  const product = await firstOnHome(request);
+  const product = await firstOnHome(request, (p) => p.stock !== null && p.stock >= 1);
   await page.goto('/');
   const card = (await restingCards(page)).filter({
     has: page.getByText(product.name, { exact: true }),

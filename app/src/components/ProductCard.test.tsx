@@ -22,6 +22,7 @@ function product(fields: Partial<ProductFields> = {}): Product {
     mrp: 100,
     rating: 4.2,
     ratingCount: 12,
+    stock: 10,
     ...fields,
   });
 }
@@ -91,6 +92,25 @@ describe('ProductCard rating row', () => {
     expect(screen.queryByLabelText(/^Rated/)).toBeNull();
     expect(screen.queryByText('(0)')).toBeNull();
   });
+});
+
+describe('ProductCard out of stock', () => {
+  test.each([
+    ['no units on hand', 0],
+    ['no stock figure', undefined],
+  ])(
+    'with %s: a disabled "Out of Stock" that adds nothing and opens nothing',
+    async (_case, stock) => {
+      const { store, onTap } = await renderCard(product({ stock }), { inLayer: true });
+
+      expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+      const outOfStock = button('Out of Stock');
+      expect(outOfStock).toBeDisabled();
+      activate('Out of Stock');
+      expect(store.get(cartProvider).size).toBe(0);
+      expect(onTap).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('ProductCard add button', () => {

@@ -29,7 +29,7 @@ export function ProductCard({ product, onTap, thumbHeight }: ProductCardProps) {
   const addButton = useFlyTarget();
   const addLabel = inCart ? 'In Cart' : 'Add to Cart';
 
-  // Stock is not checked here: every press adds one more.
+  // Every press adds one more; the stock on hand does not cap the sum.
   const add = () => {
     flyToCart(addButton, product);
     cart.add(product.id);
@@ -58,21 +58,54 @@ export function ProductCard({ product, onTap, thumbHeight }: ProductCardProps) {
         </Pressable>
       }
       footer={
-        <Pressable onTap={add} accessibilityRole="button" accessibilityLabel={addLabel}>
-          {/* The flight starts from this view; it must stay a real native view to be measured. */}
-          <View
-            ref={addButton}
-            collapsable={false}
-            style={[styles.addButton, { backgroundColor: inCart ? palette.muted : palette.slate }]}
-          >
-            <Icon name="shopping-cart" size={16} color={palette.white} />
-            <Text style={styles.addLabel}>{addLabel}</Text>
-          </View>
-        </Pressable>
+        product.inStock ? (
+          <Pressable onTap={add} accessibilityRole="button" accessibilityLabel={addLabel}>
+            {/* The flight starts from this view; it must stay a real native view to be measured. */}
+            <View
+              ref={addButton}
+              collapsable={false}
+              style={[
+                styles.addButton,
+                { backgroundColor: inCart ? palette.muted : palette.slate },
+              ]}
+            >
+              <Icon name="shopping-cart" size={16} color={palette.white} />
+              <Text style={styles.addLabel}>{addLabel}</Text>
+            </View>
+          </Pressable>
+        ) : (
+          <_OutOfStockButton />
+        )
       }
     />
   );
 }
+
+/**
+ * The add button of a product with nothing on hand: greyed, heard as disabled, and inert, so
+ * a tap on it neither adds nor falls through to open the card.
+ */
+export function _OutOfStockButton() {
+  return (
+    <Pressable
+      onTap={ignoreTap}
+      scale={1}
+      accessibilityRole="button"
+      accessibilityLabel="Out of Stock"
+      accessibilityState={{ disabled: true }}
+      aria-disabled
+    >
+      <View style={[styles.addButton, styles.outOfStock]}>
+        <Icon name="remove-shopping-cart" size={16} color={palette.muted} />
+        <Text style={[styles.addLabel, styles.outOfStockLabel]} numberOfLines={1}>
+          Out of Stock
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const ignoreTap = () => {};
 
 const styles = StyleSheet.create({
   heart: {
@@ -97,4 +130,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   addLabel: { color: palette.white, fontSize: 13, fontWeight: '700' },
+  outOfStock: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
+  outOfStockLabel: { color: palette.muted, flexShrink: 1 },
 });

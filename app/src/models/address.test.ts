@@ -3,6 +3,10 @@ import {
   addressFromJson,
   addressToJson,
   applyAddressChange,
+  distinctAddresses,
+  postalAddressOf,
+  samePostalAddress,
+  savedFieldsOf,
   selectedAddress,
   type Address,
   type AddressFields,
@@ -14,8 +18,10 @@ const home: AddressFields = {
   line1: '12 MG Road, Indiranagar',
   city: 'Bengaluru',
   pincode: '560038',
+  state: 'Karnataka',
 };
 
+// As versions before the state was asked for wrote it.
 const storedAddress = {
   id: '1765880130123000',
   name: 'Asha Rao',
@@ -91,7 +97,7 @@ describe('applyAddressChange', () => {
 
 describe('selectedAddress', () => {
   const listed = (...flags: boolean[]) =>
-    flags.map((isDefault, at) => ({ ...storedAddress, id: String(at), isDefault }));
+    flags.map((isDefault, at) => ({ ...storedAddress, state: '', id: String(at), isDefault }));
 
   it.each<[string, Address[], string | undefined]>([
     ['the default one', listed(false, true, false), '1'],
@@ -105,8 +111,15 @@ describe('selectedAddress', () => {
 
 describe('stored form', () => {
   it('writes the members in order and reads them back', () => {
+    const current = { ...storedAddress, state: 'Karnataka' };
+    const [address] = addressesFromJson([current]);
+    expect(JSON.stringify(addressToJson(address))).toBe(JSON.stringify(current));
+  });
+
+  it('restores an address stored without a state with an empty one, written after the others', () => {
     const [address] = addressesFromJson([storedAddress]);
-    expect(JSON.stringify(addressToJson(address))).toBe(JSON.stringify(storedAddress));
+    expect(address.state).toBe('');
+    expect(Object.keys(addressToJson(address))).toEqual([...Object.keys(storedAddress), 'state']);
   });
 
   it.each<[string, Record<string, unknown>, Partial<Address>]>([
@@ -121,6 +134,7 @@ describe('stored form', () => {
     ],
     ['"isDefault" as true only when it is true', { isDefault: 'true' }, { isDefault: false }],
     ['a missing "isDefault" as false', { isDefault: undefined }, { isDefault: false }],
+    ['a null state as empty text', { state: null }, { state: '' }],
   ])('reads %s', (_case, changed, expected) => {
     expect(addressFromJson({ ...storedAddress, ...changed })).toMatchObject(expected);
   });
@@ -142,5 +156,43 @@ describe('stored form', () => {
     ['nothing', undefined],
   ])('reads %s as no addresses', (_case, value) => {
     expect(addressesFromJson(value)).toEqual([]);
+  });
+});
+
+describe('addresses a checkout takes', () => {
+  const saved: Address = { id: '1', ...home, isDefault: true };
+  const typed = {
+    name: 'Asha Rao',
+    phone: '9876543210',
+    line1: '12 MG Road',
+    line2: 'Indiranagar',
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    pincode: '560038',
+  };
+
+  it('takes a saved address with its one line as the first line, and saves both lines in one', () => {
+    expect(postalAddressOf(saved)).toEqual({ ...home, line2: '' });
+    expect(savedFieldsOf(typed)).toEqual(home);
+    expect(savedFieldsOf({ ...typed, line2: ' ' })).toMatchObject({ line1: '12 MG Road' });
+  });
+
+  it.each<[string, Partial<typeof typed>, boolean]>([
+    ['itself', {}, true],
+    ['the same in other letter case and spacing', { name: ' asha  RAO', city: 'BENGALURU ' }, true],
+    ['both lines written in the first', { line1: '12 MG Road, Indiranagar', line2: '' }, true],
+    ['another PIN code', { pincode: '560001' }, false],
+    ['another phone', { phone: '9876543211' }, false],
+    ['no state', { state: '' }, false],
+  ])('counts %s as the same address: %p', (_case, changed, same) => {
+    expect(samePostalAddress(typed, { ...typed, ...changed })).toBe(same);
+  });
+
+  it('keeps each address once, at its first place', () => {
+    const other = { ...typed, pincode: '560001' };
+    expect(distinctAddresses([typed, other, postalAddressOf(saved), { ...typed }])).toEqual([
+      typed,
+      other,
+    ]);
   });
 });

@@ -11,10 +11,15 @@ export interface Address {
   readonly city: string;
   readonly pincode: string;
   readonly isDefault: boolean;
+  /** Empty for an address saved before the form asked for it. */
+  readonly state: string;
 }
 
 /** What the shopper types into the form, already trimmed. */
-export type AddressFields = Pick<Address, 'name' | 'phone' | 'line1' | 'city' | 'pincode'>;
+export type AddressFields = Pick<
+  Address,
+  'name' | 'phone' | 'line1' | 'city' | 'pincode' | 'state'
+>;
 
 /** The stored form, members in this order. */
 export type AddressJson = {
@@ -25,6 +30,8 @@ export type AddressJson = {
   readonly city: string;
   readonly pincode: string;
   readonly isDefault: boolean;
+  /** After the members that versions without it wrote. */
+  readonly state: string;
 };
 
 /** One change to the list; kept as data so it can be replayed over the stored list. */
@@ -76,6 +83,7 @@ export function addressToJson(address: Address): AddressJson {
     city: address.city,
     pincode: address.pincode,
     isDefault: address.isDefault,
+    state: address.state,
   };
 }
 
@@ -94,6 +102,7 @@ export function addressFromJson(value: unknown): Address | undefined {
       city: text(json.city),
       pincode: text(json.pincode),
       isDefault: json.isDefault === true,
+      state: text(json.state),
     };
   } catch {
     return undefined;
@@ -104,4 +113,54 @@ export function addressFromJson(value: unknown): Address | undefined {
 export function addressesFromJson(value: unknown): readonly Address[] {
   if (!Array.isArray(value)) return [];
   return value.map(addressFromJson).filter((address): address is Address => address !== undefined);
+}
+
+// ---- Addresses a checkout takes -----------------------------------------------------------
+
+/** Who an order goes to and where: what a checkout's address inputs hold, trimmed. */
+export interface PostalAddress {
+  readonly name: string;
+  readonly phone: string;
+  readonly line1: string;
+  readonly line2: string;
+  readonly city: string;
+  readonly state: string;
+  readonly pincode: string;
+}
+
+/** A saved address as a checkout takes it; its one address line is the first line. */
+export function postalAddressOf(address: Address): PostalAddress {
+  const { name, phone, line1, city, state, pincode } = address;
+  return { name, phone, line1, line2: '', city, state, pincode };
+}
+
+/** A checkout's address as the saved list keeps it, both lines in one. */
+export function savedFieldsOf(address: PostalAddress): AddressFields {
+  const { name, phone, city, state, pincode } = address;
+  return { name, phone, line1: streetOf(address), city, state, pincode };
+}
+
+const streetOf = ({ line1, line2 }: Pick<PostalAddress, 'line1' | 'line2'>) =>
+  [line1, line2].filter((line) => line.trim() !== '').join(', ');
+
+// Letter case and spacing aside; the two lines count as one.
+const keyOf = (address: PostalAddress) =>
+  [address.name, address.phone, streetOf(address), address.city, address.state, address.pincode]
+    .map((part) => part.trim().replace(/\s+/g, ' ').toLowerCase())
+    .join('|');
+
+/** Whether two addresses name the same person at the same place. */
+export function samePostalAddress(a: PostalAddress, b: PostalAddress): boolean {
+  return keyOf(a) === keyOf(b);
+}
+
+/** The addresses in order, each only at its first place. */
+export function distinctAddresses(addresses: readonly PostalAddress[]): PostalAddress[] {
+  const seen = new Set<string>();
+  return addresses.filter((address) => {
+    const key = keyOf(address);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }

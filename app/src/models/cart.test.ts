@@ -10,6 +10,8 @@ import {
   cartTotal,
   groupCount,
   groupTotal,
+  orderableGroups,
+  outOfStockLines,
   unorderableLines,
   type CartLine,
   type CartState,
@@ -186,5 +188,46 @@ describe('cartGroups and unorderableLines', () => {
   it('gives nothing for an empty cart', () => {
     expect(cartGroups(cart(), lookup)).toEqual([]);
     expect(unorderableLines(cart(), lookup)).toEqual([]);
+  });
+});
+
+describe('orderableGroups and outOfStockLines', () => {
+  // id → store and stock; a product without a stock figure has none on hand.
+  const stocked = new Map<number, Product>(
+    (
+      [
+        [1, 'beta', 5],
+        [2, 'beta', 0],
+        [3, 'alpha', undefined],
+        [4, 'alpha', 1],
+        [5, undefined, 0],
+        [6, 'gamma', 0],
+      ] as const
+    ).map(([id, tenantDomain, stock]) => [
+      id,
+      new Product({ id, name: `Product ${id}`, price: 10, tenantDomain, stock }),
+    ]),
+  );
+  const find = (id: number) => stocked.get(id);
+
+  it('keeps only the lines on hand, drops stores left without one, and reports the rest', () => {
+    const entries = cart([1, 1], [2, 2], [3, 1], [4, 3], [5, 1], [6, 1]);
+    expect(groupIds(orderableGroups(entries, find))).toEqual([
+      ['alpha', [4]],
+      ['beta', [1]],
+    ]);
+    // Out of stock among the store lines; the line of no store is reported as such alone.
+    expect(ids(outOfStockLines(entries, find))).toEqual([
+      [2, 2],
+      [3, 1],
+      [6, 1],
+    ]);
+    expect(ids(unorderableLines(entries, find))).toEqual([[5, 1]]);
+    // The store groups themselves still hold every line of a store.
+    expect(groupIds(cartGroups(entries, find))).toEqual([
+      ['alpha', [3, 4]],
+      ['beta', [1, 2]],
+      ['gamma', [6]],
+    ]);
   });
 });

@@ -115,8 +115,21 @@ export function groupCount(lines: readonly CartLine[]): number {
  * `unorderableLines` reports them.
  */
 export function cartGroups(cart: CartState, lookup: ProductLookup): StoreGroup[] {
+  return storeGroupsOf(cartLines(cart, lookup));
+}
+
+/**
+ * The groups a checkout can take: each store's lines that are in stock, and only the stores
+ * that keep at least one. `outOfStockLines` reports the others.
+ */
+export function orderableGroups(cart: CartState, lookup: ProductLookup): StoreGroup[] {
+  return storeGroupsOf(cartLines(cart, lookup).filter((line) => line.product.inStock));
+}
+
+/** Lines of the given ones, grouped by store as `cartGroups` groups a cart's. */
+export function storeGroupsOf(lines: readonly CartLine[]): StoreGroup[] {
   const byDomain = new Map<string, CartLine[]>();
-  for (const line of cartLines(cart, lookup)) {
+  for (const line of lines) {
     // The same test as unorderableLines, so every line lands in exactly one of the two.
     const domain = line.product.supportsTenantApis ? line.product.tenantDomain : undefined;
     if (domain === undefined) continue;
@@ -132,4 +145,11 @@ export function cartGroups(cart: CartState, lookup: ProductLookup): StoreGroup[]
 /** The lines no store can take an order for, in cart order. */
 export function unorderableLines(cart: CartState, lookup: ProductLookup): CartLine[] {
   return cartLines(cart, lookup).filter((line) => !line.product.supportsTenantApis);
+}
+
+/** The lines of a store whose product has nothing on hand, in cart order. */
+export function outOfStockLines(cart: CartState, lookup: ProductLookup): CartLine[] {
+  return cartLines(cart, lookup).filter(
+    (line) => line.product.supportsTenantApis && !line.product.inStock,
+  );
 }

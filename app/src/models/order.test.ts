@@ -10,6 +10,7 @@ import {
   parseDateTime,
   type Order,
 } from './order';
+import storedOrders from './fixtures/storedOrders.json';
 
 // Dates are built in local time, so the tables hold in any zone the tests run in.
 const local = (...fields: [number, number, number, number?, number?, number?, number?]) => {
@@ -150,6 +151,93 @@ describe('orderFromJson', () => {
     ],
   ])('skips an element with %s', (_case, value) => {
     expect(orderFromJson(value)).toBeUndefined();
+  });
+});
+
+describe('stored records of every form', () => {
+  const earlier = storedOrders["written before the store's number was kept"];
+  const current = storedOrders["written with the store's number and the window"];
+
+  it.each(earlier.map((record) => [record.id, record]))(
+    'a record of the earlier form, %s, restores as it was and is written back unchanged',
+    (_id, record) => {
+      const order = orderFromJson(record);
+      expect(order).toBeDefined();
+      expect(order?.orderNo).toBeUndefined();
+      expect(order?.etaWindow).toBeUndefined();
+      expect(Object.keys(orderToJson(order as Order))).toEqual(Object.keys(record));
+      expect(JSON.stringify(orderToJson(order as Order))).toBe(JSON.stringify(record));
+    },
+  );
+
+  it.each<[string, Partial<Order>]>([
+    [
+      'TS980130777',
+      {
+        orderNo: 'TS-20260130-898JJW',
+        etaWindow: { from: '2026-02-01', to: '2026-02-02' },
+        eta: local(2026, 2, 3, 9, 5, 0, 250),
+      },
+    ],
+    ['TS980130999', { orderNo: 'TS-20260130-4K2M9Q', etaWindow: undefined }],
+  ])('a record of the current form, %s, keeps the number and window', (id, expected) => {
+    const record = current.find((each) => each.id === id);
+    const order = orderFromJson(record);
+    expect(order?.id).toBe(id);
+    for (const [member, value] of Object.entries(expected)) {
+      expect(order?.[member as keyof Order]).toEqual(value);
+    }
+    // The new members follow the others, and only when the order has them.
+    expect(JSON.stringify(orderToJson(order as Order))).toBe(JSON.stringify(record));
+  });
+
+  it('restores a history that mixes both forms, in stored order', () => {
+    const mixed = [current[0], earlier[0], current[1], earlier[1]];
+    expect(ordersFromJson(mixed).map(({ id, orderNo }) => [id, orderNo])).toEqual([
+      ['TS980130777', 'TS-20260130-898JJW'],
+      ['TS880130123', undefined],
+      ['TS980130999', 'TS-20260130-4K2M9Q'],
+      ['TS779001456', undefined],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Order>]>([
+    ['an empty number as none', { orderNo: '  ' }, { orderNo: undefined }],
+    ['a numeric number as its text', { orderNo: 502 }, { orderNo: '502' }],
+    ['half a window as none', { etaFrom: '2026-02-01', etaTo: null }, { etaWindow: undefined }],
+    [
+      'a window of words as it was worded',
+      { etaFrom: 'Mon', etaTo: 'Tue' },
+      { etaWindow: { from: 'Mon', to: 'Tue' } },
+    ],
+  ])('reads %s, and the record still restores', (_case, changed, expected) => {
+    const order = orderFromJson({ ...current[0], ...changed });
+    expect(order).toBeDefined();
+    for (const [member, value] of Object.entries(expected)) {
+      expect(order?.[member as keyof Order]).toEqual(value);
+    }
+  });
+
+  it("writes a new order with the store's number and window after the other members", () => {
+    const now = local(2026, 1, 30, 9, 5, 0, 250);
+    const order = newOrder(now, 1, 'Whiteboard Markers', 290, {
+      orderNo: 'TS-20260130-898JJW',
+      etaWindow: { from: '2026-02-01', to: '2026-02-02' },
+    });
+    expect(Object.keys(orderToJson(order))).toEqual([
+      'id',
+      'itemsSummary',
+      'itemCount',
+      'total',
+      'status',
+      'placedAt',
+      'eta',
+      'orderNo',
+      'etaFrom',
+      'etaTo',
+    ]);
+    // The four-day estimate is still written, for the versions that read only it.
+    expect(order.eta).toEqual(local(2026, 2, 3, 9, 5, 0, 250));
   });
 });
 

@@ -4,9 +4,21 @@ import { readText } from 'tolvana-core/json';
 export const orderStatuses = ['placed', 'packed', 'shipped', 'delivered'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
+/** When the checkout said the order would arrive, as the store worded the two days. */
+export interface EtaWindow {
+  readonly from: string;
+  readonly to: string;
+}
+
+/** What the store said about an order it took: its number and the delivery window. */
+export interface PlacedDetails {
+  readonly orderNo?: string;
+  readonly etaWindow?: EtaWindow;
+}
+
 /** One order placed from this device, as the local history keeps it. */
 export interface Order {
-  /** The local order number, "TS" and digits; not the server's order number. */
+  /** The local order number, "TS" and digits: the record's key on this device. */
   readonly id: string;
   readonly itemsSummary: string;
   readonly itemCount: number;
@@ -14,10 +26,19 @@ export interface Order {
   readonly total: number;
   readonly status: OrderStatus;
   readonly placedAt: Date;
+  /** Four days after placing: the estimate of a record without a window. */
   readonly eta: Date;
+  /** The store's order number; records of earlier versions have none. */
+  readonly orderNo?: string;
+  /** The checkout's delivery window; records of earlier versions have none. */
+  readonly etaWindow?: EtaWindow;
 }
 
-/** The stored form of an order, members in this order. */
+/**
+ * The stored form of an order, members in this order. The store's number and the window
+ * come after the members every version writes, and only when the order has them, so a
+ * record without them keeps the form earlier versions read.
+ */
 export type OrderJson = {
   readonly id: string;
   readonly itemsSummary: string;
@@ -26,12 +47,21 @@ export type OrderJson = {
   readonly status: OrderStatus;
   readonly placedAt: string;
   readonly eta: string;
+  readonly orderNo?: string;
+  readonly etaFrom?: string;
+  readonly etaTo?: string;
 };
 
 const DELIVERY_MS = 345_600_000; // 4 days
 
 /** The record of an order placed at `now`: status placed, expected 4 days later. */
-export function newOrder(now: Date, itemCount: number, itemsSummary: string, total: number): Order {
+export function newOrder(
+  now: Date,
+  itemCount: number,
+  itemsSummary: string,
+  total: number,
+  placed: PlacedDetails = {},
+): Order {
   return {
     id: localOrderNumber(now),
     itemsSummary,
@@ -40,6 +70,8 @@ export function newOrder(now: Date, itemCount: number, itemsSummary: string, tot
     status: 'placed',
     placedAt: now,
     eta: new Date(now.getTime() + DELIVERY_MS),
+    ...(placed.orderNo !== undefined && { orderNo: placed.orderNo }),
+    ...(placed.etaWindow !== undefined && { etaWindow: placed.etaWindow }),
   };
 }
 
@@ -57,12 +89,18 @@ export function orderToJson(order: Order): OrderJson {
     status: order.status,
     placedAt: formatLocalDateTime(order.placedAt),
     eta: formatLocalDateTime(order.eta),
+    ...(order.orderNo !== undefined && { orderNo: order.orderNo }),
+    ...(order.etaWindow !== undefined && {
+      etaFrom: order.etaWindow.from,
+      etaTo: order.etaWindow.to,
+    }),
   };
 }
 
 /**
  * The order a stored element describes, or undefined unless it is an object with a
- * string "id" and readable "placedAt" and "eta". Other members are read leniently.
+ * string "id" and readable "placedAt" and "eta". Other members are read leniently; an
+ * unreadable order number or window is left out, and the record reads as an earlier one.
  */
 export function orderFromJson(value: unknown): Order | undefined {
   try {
@@ -72,6 +110,9 @@ export function orderFromJson(value: unknown): Order | undefined {
     const placedAt = parseDateTime(json.placedAt);
     const eta = parseDateTime(json.eta);
     if (placedAt === undefined || eta === undefined) return undefined;
+    const orderNo = readText(json.orderNo);
+    const etaFrom = readText(json.etaFrom);
+    const etaTo = readText(json.etaTo);
     return {
       id: json.id,
       itemsSummary: readText(json.itemsSummary) ?? '',
@@ -80,6 +121,9 @@ export function orderFromJson(value: unknown): Order | undefined {
       status: statusOf(json.status),
       placedAt,
       eta,
+      ...(orderNo !== undefined && { orderNo }),
+      ...(etaFrom !== undefined &&
+        etaTo !== undefined && { etaWindow: { from: etaFrom, to: etaTo } }),
     };
   } catch {
     return undefined;

@@ -81,6 +81,16 @@ export class Product {
   get supportsTenantApis(): boolean {
     return (this.tenantDomain ?? '').trim() !== '';
   }
+
+  /** Whether the product can be bought now; no stock figure counts as none on hand. */
+  get inStock(): boolean {
+    return hasStock(this.stock);
+  }
+}
+
+/** The shop's one stock rule: at least one unit on hand, and a figure to say so. */
+export function hasStock(stock: number | undefined): boolean {
+  return (stock ?? 0) >= 1;
 }
 
 function roundHalfAwayFromZero(value: number): number {

@@ -72,7 +72,9 @@ describe('AddressNotifier', () => {
       city: 'Kolkata',
       pincode: '700016',
       isDefault: true,
+      state: '',
     });
+    expect(Object.keys(first).at(-1)).toBe('state');
   });
 
   it('makes a selected address the only default, which the selection follows and a restart keeps', async () => {

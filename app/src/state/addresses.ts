@@ -33,8 +33,8 @@ export class AddressNotifier {
   }
 
   /** Appends an address made now; the first one saved becomes the default. */
-  add(name: string, phone: string, line1: string, city: string, pincode: string): void {
-    const fields: AddressFields = { name, phone, line1, city, pincode };
+  add(name: string, phone: string, line1: string, city: string, pincode: string, state = ''): void {
+    const fields: AddressFields = { name, phone, line1, city, pincode, state };
     this.#addresses.change({ kind: 'add', micros: Date.now() * 1000, fields });
   }
 

@@ -1,7 +1,13 @@
 import { atom, type Atom } from 'jotai';
 import { storeHandle, type StoreHandle } from 'tolvana-core';
 
-import { newOrder, orderToJson, ordersFromJson, type Order } from '../models/order';
+import {
+  newOrder,
+  orderToJson,
+  ordersFromJson,
+  type Order,
+  type PlacedDetails,
+} from '../models/order';
 import { LocalStore } from './localStore';
 import { PersistedState } from './persistedState';
 
@@ -33,9 +39,12 @@ export class OrdersNotifier {
     return this.#orders.restored;
   }
 
-  /** Records an order placed now, in front of the history; it is never changed afterwards. */
-  add(itemCount: number, itemsSummary: string, total: number): void {
-    this.#orders.change(newOrder(new Date(), itemCount, itemsSummary, total));
+  /**
+   * Records an order placed now, in front of the history, with what the store said of it;
+   * it is never changed afterwards.
+   */
+  add(itemCount: number, itemsSummary: string, total: number, placed?: PlacedDetails): void {
+    this.#orders.change(newOrder(new Date(), itemCount, itemsSummary, total, placed));
   }
 }
 

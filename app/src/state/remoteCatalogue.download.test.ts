@@ -4,6 +4,7 @@
 // Real HTTP on loopback. The React Native environment has no working XMLHttpRequest
 // or fetch; in the node environment axios resolves to its Node build, whose http
 // adapter opens real sockets, so the catalogue code runs here exactly as written.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create as createHttpClient } from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +19,7 @@ import {
   type Reply,
   type TestOrigin,
 } from '../../../tolvana-core/src/network/testOrigin';
-import { _downloadCatalogue } from './remoteCatalogue';
+import { _downloadCatalogue, _fetchCatalogue } from './remoteCatalogue';
 
 const PATH = '/api/shop/products';
 
@@ -102,6 +103,8 @@ function startApp(endpoints: readonly [string, string]) {
     configure,
     catalogue: () => store.get(catalogue.catalogueProvider),
     byId: () => store.get(catalogue.remoteProductsProvider),
+    load: () => store.get(catalogue.catalogueLoadProvider),
+    reload: () => store.set(catalogue.reloadCatalogue),
     products: () => store.get(shop.productsProvider),
     lookupProduct: catalogue.lookupProduct,
     providers: { ...catalogue, ...shop },
@@ -131,6 +134,9 @@ afterAll(() => devServer.close());
 afterEach(async () => {
   await Promise.all(stubs.splice(0).map((started) => started.close()));
 });
+
+// A download that succeeds keeps its catalogue on the device, for the next run that fails.
+beforeEach(() => AsyncStorage.clear());
 
 const catalogueItems = [
   { id: 1, name: 'Pen', price: 10 },
@@ -244,6 +250,106 @@ describe('catalogue download', () => {
   });
 });
 
+describe('a download that fails, and the saved catalogue', () => {
+  // An endpoint that answers as it is told, changeable between requests.
+  async function switchable(first: (response: http.ServerResponse) => void) {
+    let respond = first;
+    const endpoint = await stub((response) => respond(response));
+    return {
+      url: endpoint.url,
+      requests: endpoint.requests,
+      answer: (next: typeof first) => (respond = next),
+    };
+  }
+
+  it.each<[string, () => Promise<string>, RegExp]>([
+    ['a server error', async () => (await stub(json(503, { error: 'down' }))).url, /\(error 503\)/],
+    ['no server at all', closedPortUrl, /no connection to the shop/],
+    [
+      'an answer that is no catalogue',
+      async () => (await stub(text(200, '<html>'))).url,
+      /could not be read/,
+    ],
+  ])(
+    'with nothing saved, %s is a failure with its reason in plain words',
+    async (_case, endpoint, reason) => {
+      const url = await endpoint();
+      const app = startApp([url, url]);
+      const load = await app.load();
+      expect(load).toEqual({ status: 'failed', reason: expect.stringMatching(reason) });
+      await expect(app.catalogue()).resolves.toEqual([]);
+      expect(app.byId().size).toBe(0);
+    },
+  );
+
+  it('a shop that answers with an empty list is empty, not failed', async () => {
+    const empty = await stub(json(200, { data: [] }));
+    const app = startApp([empty.url, empty.url]);
+    expect(await app.load()).toEqual({ status: 'empty' });
+  });
+
+  it('a later run whose download fails shows the last catalogue that arrived', async () => {
+    const first = await stub(json(200, { data: catalogueItems }));
+    await startApp([first.url, first.url]).catalogue();
+
+    const down = await stub(json(503, {}));
+    const offline = startApp([down.url, down.url]);
+    const load = await offline.load();
+    expect(load.status).toBe('saved');
+    expect(load).toMatchObject({ reason: expect.stringMatching(/\(error 503\)/) });
+    const products = await offline.catalogue();
+    expect(products.map((product) => [product.id, product.name, product.price])).toEqual([
+      [1, 'Pen', 10],
+      [2, 'Ruler', 25],
+    ]);
+    expect(offline.lookupProduct(2)?.name).toBe('Ruler');
+    expect([...offline.byId().keys()]).toEqual([1, 2]);
+  });
+
+  it('keeps every member the catalogue reads, so the saved copy reads back the same', async () => {
+    const app = startApp([devEndpoint, devEndpoint]);
+    const downloaded = await app.catalogue();
+    const offline = startApp([await closedPortUrl(), await closedPortUrl()]);
+    expect(await offline.catalogue()).toEqual(downloaded);
+  });
+
+  it.each<[string, string]>([
+    ['text that is not JSON', '{"id": 1, "na'],
+    ['an object', '{"data": 7}'],
+    ['a list without a usable product', '[{"id": 1}]'],
+  ])(
+    'a saved copy of %s is ignored: the failure shows as if none was saved',
+    async (_case, storedText) => {
+      await AsyncStorage.setItem('shop.catalogue.v1', storedText);
+      const down = await stub(json(500, {}));
+      const app = startApp([down.url, down.url]);
+      expect((await app.load()).status).toBe('failed');
+    },
+  );
+
+  it('Retry downloads again and replaces the saved products as soon as it succeeds', async () => {
+    await startApp([devEndpoint, devEndpoint]).catalogue();
+    const endpoint = await switchable(json(503, {}));
+    const app = startApp([endpoint.url, endpoint.url]);
+    expect((await app.load()).status).toBe('saved');
+
+    endpoint.answer(json(200, { data: catalogueItems }));
+    app.reload();
+    const load = await app.load();
+    expect(load.status).toBe('downloaded');
+    expect(endpoint.requests).toHaveLength(2);
+    expect((await app.catalogue()).map((product) => product.id)).toEqual([1, 2]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([...app.byId().keys()]).toEqual([1, 2]);
+    expect(app.lookupProduct(devIds[devIds.length - 1])).toBeUndefined();
+
+    // A Retry that fails again keeps what is shown.
+    endpoint.answer(json(503, {}));
+    app.reload();
+    expect(await app.load()).toMatchObject({ status: 'saved', products: [{ id: 1 }, { id: 2 }] });
+  });
+});
+
 describe('catalogue download limits', () => {
   // The 3 s limits, shortened; pieces come well within the receive limit.
   const limits = { connectTimeout: 800, receiveTimeout: 600 };
@@ -278,6 +384,15 @@ describe('catalogue download limits', () => {
     const first = await endpointOf(reply());
     const products = await _downloadCatalogue([first, devEndpoint], limits);
     expect(products.map((product) => product.id)).toEqual(devIds);
+  });
+
+  it('says a catalogue that never arrived took too long', async () => {
+    const first = await endpointOf(silent());
+    const download = await _fetchCatalogue([first], limits);
+    expect(download).toEqual({
+      kind: 'failed',
+      reason: 'The shop took too long to answer. Please try again in a moment.',
+    });
   });
 
   it('asks an endpoint listed twice only once', async () => {

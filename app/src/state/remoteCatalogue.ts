@@ -1,11 +1,11 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import { AxiosError, create as createHttpClient, isAxiosError, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
 import { appConfigProvider } from 'tolvana-core/config';
-import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
-
-import { Product } from '../models/product';
+import type { Product } from '../models/product';
+import { _parseCatalogue, productList } from './catalogueMapping';
+import { SavedCatalogue } from './savedCatalogue';
 
 type ProductMap = ReadonlyMap<number, Product>;
 
@@ -22,65 +22,9 @@ export function lookupProduct(id: number): Product | undefined {
   return _remoteCache.get(id);
 }
 
-// ---- Mapping -------------------------------------------------------------------
-
-/** The lenient text reader, except that an object reads as its "name". */
-export function _toStr(value: unknown): string | undefined {
-  return isJsonObject(value) ? _toStr(value.name) : readText(value);
-}
-
-// The value of the first key that is present and not null.
-// Fixed arity rather than rest arguments: this runs several times per catalogue item.
-function firstPresent(json: JsonObject, first: string, second: string, third?: string): unknown {
-  const a = json[first];
-  if (a !== null && a !== undefined) return a;
-  const b = json[second];
-  if (b !== null && b !== undefined) return b;
-  return third === undefined ? undefined : json[third];
-}
-
-/** One catalogue item, or undefined when it has no usable id, name or price. */
-export function _toProduct(element: unknown): Product | undefined {
-  if (!isJsonObject(element)) return undefined;
-  const id = readInt(element.id);
-  const name = _toStr(element.name) ?? _toStr(element.title);
-  const price = readNumber(element.price);
-  if (id === undefined || name === undefined || price === undefined) return undefined;
-  return new Product({
-    id,
-    name,
-    brand: _toStr(element.brand),
-    price,
-    mrp: readNumber(firstPresent(element, 'mrp', 'original_price')),
-    category: _toStr(element.category),
-    description: _toStr(element.description),
-    stock: readInt(element.stock),
-    tenantDomain: _toStr(element.tenant_domain),
-    slug: _toStr(element.slug),
-    image: _toStr(firstPresent(element, 'image', 'image_url', 'thumbnail')),
-    rating: readNumber(element.rating) ?? 0,
-    ratingCount: readInt(firstPresent(element, 'rating_count', 'reviews_count')) ?? 0,
-  });
-}
-
-// A bare array, {"data": [...]}, {"products": [...]}, or either wrapped once more in "data".
-function productList(body: unknown): unknown {
-  if (!isJsonObject(body)) return body;
-  const taken = firstPresent(body, 'data', 'products');
-  return isJsonObject(taken) ? taken.data : taken;
-}
-
-/** The products of a catalogue response, in order; unusable items are left out. */
-export function _parseCatalogue(body: unknown): readonly Product[] {
-  const list = productList(body);
-  if (!Array.isArray(list)) return [];
-  const products: Product[] = [];
-  for (const element of list) {
-    const product = _toProduct(element);
-    if (product !== undefined) products.push(product);
-  }
-  return products;
-}
+// The mapping of a catalogue answer lives beside this file, free of the app's storage, so
+// tools outside the app can read answers with it.
+export { _parseCatalogue, _toProduct, _toStr } from './catalogueMapping';
 
 // A later product with the same id replaces the earlier one in its place.
 function indexById(products: readonly Product[]): ProductMap {
@@ -89,26 +33,68 @@ function indexById(products: readonly Product[]): ProductMap {
 
 // ---- Download --------------------------------------------------------------------
 
-// Any failure of one endpoint (transport, time-out, non-2xx, odd body) counts as no products.
-async function productsAt(client: AxiosInstance, url: string): Promise<readonly Product[]> {
+/** What one endpoint gave: products, a catalogue that really is empty, or a failure. */
+type EndpointAnswer =
+  | { readonly kind: 'products'; readonly products: readonly Product[] }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/**
+ * Why an endpoint gave no catalogue, in the shopper's words. A readable list without a
+ * usable product is no failure: the shop really has nothing to show.
+ */
+export function _failureReason(error: unknown): string {
+  if (isAxiosError(error)) {
+    const status = error.response?.status;
+    if (status !== undefined && status >= 500) {
+      return `The shop's server has a problem right now (error ${status}). Please try again in a moment.`;
+    }
+    if (status !== undefined) return `The shop could not send its products (error ${status}).`;
+    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
+      return 'The shop took too long to answer. Please try again in a moment.';
+    }
+    return 'There is no connection to the shop. Check your internet connection and try again.';
+  }
+  return 'Something went wrong while loading the products. Please try again.';
+}
+
+const UNREADABLE = 'The shop sent a product list that could not be read.';
+
+async function answerOf(client: AxiosInstance, url: string): Promise<EndpointAnswer> {
+  let body: unknown;
   try {
-    const response = await client.get<unknown>(url);
-    return _parseCatalogue(response.data);
+    body = (await client.get<unknown>(url)).data;
+  } catch (error) {
+    return { kind: 'failed', reason: _failureReason(error) };
+  }
+  try {
+    const products = _parseCatalogue(body);
+    if (products.length > 0) return { kind: 'products', products };
+    return Array.isArray(productList(body))
+      ? { kind: 'empty' }
+      : { kind: 'failed', reason: UNREADABLE };
   } catch {
-    return [];
+    return { kind: 'failed', reason: UNREADABLE };
   }
 }
 
+/** How a download ended: products, a shop with nothing in it, or why there is nothing. */
+export type CatalogueDownload =
+  | { readonly kind: 'products'; readonly products: readonly Product[] }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'failed'; readonly reason: string };
+
 /**
- * The first non-empty catalogue among the endpoints, tried in order; [] when none has
- * one. An endpoint listed twice is asked once: in development both entries are the
- * development server, and a second try would only double the wait for a server that
- * is down.
+ * The first non-empty catalogue among the endpoints, tried in order. When none has one,
+ * the catalogue is empty if any endpoint said so, and otherwise failed, for the first
+ * endpoint's reason (the production server's, ahead of the development fallback). An
+ * endpoint listed twice is asked once: in development both entries are the development
+ * server, and a second try would only double the wait for a server that is down.
  */
-export async function _downloadCatalogue(
+export async function _fetchCatalogue(
   endpoints: readonly string[],
   limits: TransferLimits = CATALOGUE_LIMITS,
-): Promise<readonly Product[]> {
+): Promise<CatalogueDownload> {
   // A client of its own for this download; aborting its signal at the end makes
   // sure no request outlives it, whatever path the download takes.
   const release = new AbortController();
@@ -118,66 +104,141 @@ export async function _downloadCatalogue(
     signal: release.signal,
   });
   try {
+    let empty = false;
+    let reason: string | undefined;
     for (const url of new Set(endpoints)) {
-      const products = await productsAt(client, url);
-      if (products.length > 0) return products;
+      const answer = await answerOf(client, url);
+      if (answer.kind === 'products') return answer;
+      if (answer.kind === 'empty') empty = true;
+      else reason ??= answer.reason;
     }
-    return [];
+    return empty || reason === undefined ? { kind: 'empty' } : { kind: 'failed', reason };
   } finally {
     release.abort();
   }
 }
 
-// ---- Container entries -------------------------------------------------------------
-
-// Jotai gives a read function no way to write other atoms (setSelf is deprecated), so
-// each store keeps one CatalogueRun: the download, started by the first read of
-// catalogueProvider, and the map remoteProductsProvider shows. The map's arrival is
-// announced through a promise, which unwrap turns into an update of the store.
-interface CatalogueRun {
-  download: Promise<readonly Product[]> | undefined;
-  byId: ProductMap;
-  readonly arrived: Promise<ProductMap>;
-  readonly announce: (byId: ProductMap) => void;
+/** The first non-empty catalogue among the endpoints, tried in order; [] when none has one. */
+export async function _downloadCatalogue(
+  endpoints: readonly string[],
+  limits: TransferLimits = CATALOGUE_LIMITS,
+): Promise<readonly Product[]> {
+  const download = await _fetchCatalogue(endpoints, limits);
+  return download.kind === 'products' ? download.products : [];
 }
 
-function newRun(): CatalogueRun {
-  let announce: (byId: ProductMap) => void = () => {};
-  const arrived = new Promise<ProductMap>((resolve) => {
-    announce = resolve;
-  });
-  return { download: undefined, byId: NO_PRODUCTS, arrived, announce };
+// ---- Container entries -------------------------------------------------------------
+
+/**
+ * What the shop can show of its catalogue after a download: the products downloaded;
+ * the products saved from the last download that succeeded, when this one failed; a
+ * shop that really has no products; or the reason there are none to show.
+ */
+export type CatalogueLoad =
+  | { readonly status: 'downloaded'; readonly products: readonly Product[] }
+  | { readonly status: 'saved'; readonly products: readonly Product[]; readonly reason: string }
+  | { readonly status: 'empty' }
+  | { readonly status: 'failed'; readonly reason: string };
+
+// Jotai gives a read function no way to write other atoms (setSelf is deprecated), so
+// each store keeps one CatalogueRuns: the download of each round (the first read of
+// catalogueProvider starts round 0, each reload the next) and the map
+// remoteProductsProvider shows. A round's end is announced through a promise of its own,
+// which unwrap turns into an update of the store; waiting for it starts no download.
+class CatalogueRuns {
+  byId: ProductMap = NO_PRODUCTS;
+  #round = -1;
+  #load: Promise<CatalogueLoad> | undefined;
+  readonly #ends = new Map<number, { promise: Promise<number>; resolve: () => void }>();
+
+  /** The download of this round, started on its first read. */
+  loadFor(round: number, endpoints: readonly string[]): Promise<CatalogueLoad> {
+    if (this.#round !== round || this.#load === undefined) {
+      this.#round = round;
+      this.#load = this.run(endpoints).finally(() => this.#endOf(round).resolve());
+    }
+    return this.#load;
+  }
+
+  /** Settles when this round's download has ended; never, if it is never started. */
+  ended(round: number): Promise<number> {
+    return this.#endOf(round).promise;
+  }
+
+  #endOf(round: number) {
+    let end = this.#ends.get(round);
+    if (end === undefined) {
+      let resolve = () => {};
+      const promise = new Promise<number>((done) => (resolve = () => done(round)));
+      end = { promise, resolve };
+      this.#ends.set(round, end);
+    }
+    return end;
+  }
+
+  private async run(endpoints: readonly string[]): Promise<CatalogueLoad> {
+    const download = await _fetchCatalogue(endpoints);
+    if (download.kind === 'products') {
+      this.show(download.products);
+      SavedCatalogue.save(download.products);
+      return { status: 'downloaded', products: download.products };
+    }
+    if (download.kind === 'empty') return { status: 'empty' };
+    // A failed round keeps what an earlier round showed, else the copy kept on the device.
+    const products = this.byId.size > 0 ? [...this.byId.values()] : await savedProducts();
+    if (products.length === 0) return { status: 'failed', reason: download.reason };
+    this.show(products);
+    return { status: 'saved', products, reason: download.reason };
+  }
+
+  private show(products: readonly Product[]) {
+    const map = indexById(products);
+    _remoteCache = map; // first, so watchers of the map already find every product
+    this.byId = map;
+  }
+}
+
+// A saved copy that cannot be read counts as none.
+async function savedProducts(): Promise<readonly Product[]> {
+  try {
+    return _parseCatalogue(await SavedCatalogue.load());
+  } catch {
+    return [];
+  }
 }
 
 // Without dependencies this is computed once per store and then kept.
-const catalogueRunAtom = atom(() => newRun());
+const catalogueRunsAtom = atom(() => new CatalogueRuns());
+const catalogueRoundAtom = atom(0);
 
-async function runDownload(run: CatalogueRun, endpoints: readonly string[]) {
-  const products = await _downloadCatalogue(endpoints);
-  if (products.length > 0) {
-    const map = indexById(products);
-    _remoteCache = map; // first, so watchers of the map already find every product
-    run.byId = map;
-    run.announce(map);
-  }
-  return products;
-}
-
-/** The whole catalogue in the server's order, duplicates included; [] when it could not be had. */
-export const catalogueProvider = atom((get): Promise<readonly Product[]> => {
-  const run = get(catalogueRunAtom);
-  run.download ??= runDownload(run, get(appConfigProvider).catalogueEndpoints);
-  return run.download;
+/** The catalogue's current download and what it gave; a reload starts a new one. */
+export const catalogueLoadProvider = atom((get): Promise<CatalogueLoad> => {
+  const round = get(catalogueRoundAtom);
+  return get(catalogueRunsAtom).loadFor(round, get(appConfigProvider).catalogueEndpoints);
 });
 
-const arrivalAtom = unwrap(
-  atom((get) => get(catalogueRunAtom).arrived),
-  (): ProductMap => NO_PRODUCTS,
+/** Downloads the catalogue again (the shopper's Retry, or stock the store said is gone). */
+export const reloadCatalogue = atom(null, (_get, set) => {
+  set(catalogueRoundAtom, (round) => round + 1);
+});
+
+/**
+ * The whole catalogue in the server's order, duplicates included, or the saved copy when
+ * the download failed; [] when there is none to show.
+ */
+export const catalogueProvider = atom(async (get): Promise<readonly Product[]> => {
+  const load = await get(catalogueLoadProvider);
+  return load.status === 'downloaded' || load.status === 'saved' ? load.products : [];
+});
+
+const roundEndedAtom = unwrap(
+  atom((get) => get(catalogueRunsAtom).ended(get(catalogueRoundAtom))),
+  (): number => -1,
 );
 
-/** The catalogue by product id, in catalogue order; empty until the catalogue has arrived. */
+/** The catalogue by product id, in catalogue order; empty until a catalogue has arrived. */
 export const remoteProductsProvider = atom((get): ProductMap => {
-  get(arrivalAtom); // recomputes this entry, and tells its watchers, when the map arrives
-  // unwrap sees a settled promise only a tick later; the run is current at once.
-  return get(catalogueRunAtom).byId;
+  get(roundEndedAtom); // recomputes this entry, and tells its watchers, when a round ends
+  // unwrap sees a settled promise only a tick later; the runs are current at once.
+  return get(catalogueRunsAtom).byId;
 });

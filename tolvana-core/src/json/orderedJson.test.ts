@@ -45,4 +45,21 @@ describe('ordered JSON', () => {
       ),
     );
   });
+
+  it('writes any value without a Map exactly as JSON.stringify does, and a Map inside one in its order', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(stringifyOrdered(value)).toBe(JSON.stringify(value));
+        expect(
+          stringifyOrdered({
+            value,
+            ids: new Map([
+              ['9', value],
+              ['1', 2],
+            ]),
+          }),
+        ).toBe(`{"value":${JSON.stringify(value)},"ids":{"9":${JSON.stringify(value)},"1":2}}`);
+      }),
+    );
+  });
 });

@@ -6,12 +6,31 @@
 
 /** JSON text of `value`, writing each Map as an object in its own order. */
 export function stringifyOrdered(value: unknown): string {
+  // Without a Map the engine's own writer gives the same text, many times faster.
+  return onlyPlain(value) ? (JSON.stringify(value) ?? 'null') : writeOrdered(value);
+}
+
+// Plain objects, arrays and primitives only: nothing whose text JSON.stringify would
+// write differently (a Map, a Date or anything else with a prototype of its own).
+function onlyPlain(value: unknown): boolean {
+  if (typeof value === 'function' || typeof value === 'symbol') return false;
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) return value.every(onlyPlain);
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const name in value) {
+    if (!onlyPlain((value as Record<string, unknown>)[name])) return false;
+  }
+  return true;
+}
+
+function writeOrdered(value: unknown): string {
   if (value instanceof Map) {
     const members = [...value].map(([name, item]) => member(String(name), item));
     return `{${members.filter(Boolean).join(',')}}`;
   }
   if (Array.isArray(value)) {
-    return `[${value.map((item) => (item === undefined ? 'null' : stringifyOrdered(item))).join(',')}]`;
+    return `[${value.map((item) => (item === undefined ? 'null' : writeOrdered(item))).join(',')}]`;
   }
   if (typeof value === 'object' && value !== null) {
     const members = Object.entries(value).map(([name, item]) => member(name, item));
@@ -20,7 +39,7 @@ export function stringifyOrdered(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 
   function member(name: string, item: unknown): string {
-    return item === undefined ? '' : `${JSON.stringify(name)}:${stringifyOrdered(item)}`;
+    return item === undefined ? '' : `${JSON.stringify(name)}:${writeOrdered(item)}`;
   }
 }
 

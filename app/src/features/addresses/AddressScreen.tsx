@@ -13,6 +13,7 @@ import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
 import { _AddAddressSheet } from './addAddressSheet';
+import { addressLine } from './addressForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Addresses'>;
 
@@ -54,8 +55,8 @@ export function AddressScreen({ navigation }: Props) {
       <_AddAddressSheet
         visible={adding}
         onDismiss={() => setAdding(false)}
-        onSave={({ name, phone, line1, city, pincode }) => {
-          notifier.add(name, phone, line1, city, pincode);
+        onSave={({ name, phone, line1, city, pincode, state }) => {
+          notifier.add(name, phone, line1, city, pincode, state);
           setAdding(false);
         }}
       />
@@ -86,9 +87,7 @@ function _AddressCard({ address, onPress }: { address: Address; onPress: () => v
           />
           <View style={styles.cardText}>
             <Text style={styles.name}>{address.name}</Text>
-            <Text style={styles.small}>
-              {`${address.line1}, ${address.city} — ${address.pincode}`}
-            </Text>
+            <Text style={styles.small}>{addressLine(address)}</Text>
             <Text style={styles.small}>{`Phone: ${address.phone}`}</Text>
             {chosen ? <Text style={[styles.small, { color: primary }]}>Default</Text> : null}
           </View>

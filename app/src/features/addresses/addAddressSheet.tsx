@@ -78,6 +78,7 @@ const inputs: readonly {
     props: { multiline: true, numberOfLines: 2 },
   },
   { field: 'city', label: 'City', props: { autoCapitalize: 'words' } },
+  { field: 'state', label: 'State', props: { autoCapitalize: 'words' } },
   {
     field: 'pincode',
     label: 'Pincode',

@@ -1,6 +1,7 @@
 import {
   addressFieldsOf,
   addressFormErrors,
+  addressLine,
   digitsOnly,
   emptyAddressForm,
   type AddressForm,
@@ -12,6 +13,7 @@ const valid: AddressForm = {
   phone: '9876543210',
   line1: '12 MG Road',
   city: 'Bengaluru',
+  state: 'Karnataka',
   pincode: '560038',
 };
 
@@ -73,7 +75,14 @@ it('saves the fields trimmed', () => {
       phone: '9876543210',
       line1: ' 12 MG Road\n',
       city: 'Bengaluru ',
+      state: ' Karnataka',
       pincode: '560038',
     }),
   ).toEqual(valid);
+});
+
+it('shows the state after the city when the address has one', () => {
+  const address = { id: '1', isDefault: true, ...valid };
+  expect(addressLine(address)).toBe('12 MG Road, Bengaluru, Karnataka — 560038');
+  expect(addressLine({ ...address, state: '' })).toBe('12 MG Road, Bengaluru — 560038');
 });

@@ -1,8 +1,8 @@
-import type { AddressFields } from '../../models/address';
+import type { Address, AddressFields } from '../../models/address';
 
 export type AddressField = keyof AddressFields;
 
-/** What the five inputs hold, as typed. */
+/** What the six inputs hold, as typed. */
 export type AddressForm = Readonly<Record<AddressField, string>>;
 
 export type AddressFormErrors = Partial<Record<AddressField, string>>;
@@ -12,6 +12,7 @@ export const emptyAddressForm: AddressForm = {
   phone: '',
   line1: '',
   city: '',
+  state: '',
   pincode: '',
 };
 
@@ -26,7 +27,8 @@ export function digitsOnly(text: string, maxDigits: number): string {
 
 /**
  * The message under each input that does not pass, checked only on saving. Lengths
- * only: any ten digits are a phone number here and any six a PIN code.
+ * only: any ten digits are a phone number here and any six a PIN code. The state may be
+ * left empty; a checkout asks for it.
  */
 export function addressFormErrors(form: AddressForm): AddressFormErrors {
   const errors: AddressFormErrors = {};
@@ -49,5 +51,12 @@ export function addressFieldsOf(form: AddressForm): AddressFields {
     line1: form.line1.trim(),
     city: form.city.trim(),
     pincode: form.pincode.trim(),
+    state: form.state.trim(),
   };
+}
+
+/** "12 MG Road, Bengaluru — 560001", with the state after the city when there is one. */
+export function addressLine({ line1, city, state, pincode }: Address): string {
+  const place = [line1, city, state].filter((part) => part !== '').join(', ');
+  return `${place} — ${pincode}`;
 }

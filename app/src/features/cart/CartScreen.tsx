@@ -8,7 +8,7 @@ import { AppTheme } from 'tolvana-core/ui';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
-import { cartCount, cartLines, cartTotal } from '../../models/cart';
+import { cartCount, cartLines } from '../../models/cart';
 import { cartProvider } from '../../state/cart';
 import { _CartFooter } from './cartFooter';
 import { _CartLineTile } from './cartLineTile';
@@ -55,7 +55,7 @@ export function CartView({ catalogue, catalogueLoading, onBack, onCheckout }: Ca
   const cart = useAtomValue(cartProvider);
   const lookup = (id: number) => catalogue.get(id);
   const lines = cartLines(cart, lookup);
-  const summary = cartSummary(cartTotal(cart, lookup));
+  const summary = cartSummary(lines);
   const close = () => onBack?.();
   // Entries the catalogue has not resolved yet: not an empty cart until it has arrived.
   const waiting = lines.length === 0 && cart.size > 0 && catalogueLoading;

@@ -6,7 +6,12 @@ import { AppTheme } from 'tolvana-core/ui';
 import { palette, textColors } from '../../ui/palette';
 import { formatRupees } from '../../models/money';
 import { noNarrowerThanContent } from '../../platform/contentWidth';
-import { checkoutLabel, freeDeliveryHint, type CartSummary } from './cartSummary';
+import {
+  checkoutLabel,
+  freeDeliveryHintParts,
+  type CartSummary,
+  type DeliveryShortfall,
+} from './cartSummary';
 
 export interface CartFooterProps {
   summary: CartSummary;
@@ -21,8 +26,7 @@ export const _CartFooter = function CartFooter({
   onContinueShopping,
   onCheckout,
 }: CartFooterProps) {
-  const { subtotal, shipping, total, freeDelivery } = summary;
-  const hint = freeDeliveryHint(subtotal);
+  const { subtotal, shipping, total, freeDelivery, shortfalls } = summary;
   const bottomInset = useSafeAreaInsets().bottom;
   // Along the whole bottom edge, with its content in the cart's readable column.
   const side = Math.max(16, (useWindowDimensions().width - READABLE_WIDTH) / 2 + 16);
@@ -45,11 +49,9 @@ export const _CartFooter = function CartFooter({
         testID="cart-total"
       />
       <Text style={styles.note}>Inclusive of all taxes</Text>
-      {hint !== undefined && (
-        <Text testID="free-delivery-hint" style={styles.hint}>
-          {hint}
-        </Text>
-      )}
+      {shortfalls.map((shortfall) => (
+        <_DeliveryHint key={shortfall.domain ?? ''} shortfall={shortfall} />
+      ))}
 
       <View style={styles.buttons}>
         <Button
@@ -99,6 +101,31 @@ function _AmountRow({ label, value, testID, labelStyle, valueStyle }: AmountRowP
   );
 }
 
+/**
+ * "Add ₹200 more from {store} for FREE delivery" on one line: a long store name gives way,
+ * cut with an ellipsis, so the amount and the promise always show.
+ */
+function _DeliveryHint({ shortfall }: { shortfall: DeliveryShortfall }) {
+  const [lead, store, tail] = freeDeliveryHintParts(shortfall);
+  if (store === '') {
+    return (
+      <Text testID="free-delivery-hint" style={styles.hint}>
+        {lead}
+      </Text>
+    );
+  }
+  return (
+    // The store's whole name stays in the text a screen reader reads; only its drawing is cut.
+    <View testID="free-delivery-hint" style={styles.hintRow}>
+      <Text style={[styles.hint, styles.hintFixed]}>{lead}</Text>
+      <Text style={[styles.hint, styles.hintStore]} numberOfLines={1} ellipsizeMode="tail">
+        {store}
+      </Text>
+      <Text style={[styles.hint, styles.hintFixed]}>{tail}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: palette.white,
@@ -116,6 +143,9 @@ const styles = StyleSheet.create({
   totalText: { color: palette.ink, fontSize: 18, fontWeight: '800' },
   note: { alignSelf: 'flex-end', color: textColors.faint, fontSize: 11 },
   hint: { color: textColors.green, fontSize: 13, fontWeight: '600' },
+  hintRow: { flexDirection: 'row' },
+  hintFixed: { flexShrink: 0 },
+  hintStore: { flexShrink: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, borderRadius: 12 },
   givesWay: { minWidth: 0 },

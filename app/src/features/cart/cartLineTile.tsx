@@ -9,6 +9,7 @@ import { ProductThumb } from '../../ui/ProductThumb';
 import { materialIcon } from '../../ui/materialIcon';
 import { StepperValue } from '../../ui/StepperValue';
 import { type CartLine } from '../../models/cart';
+import { cartLineStockNote } from './cartSummary';
 import { cartProvider } from '../../state/cart';
 
 interface CartLineStepperProps {
@@ -58,6 +59,7 @@ function _CartLineStepper({ qty, onMinus, onPlus }: CartLineStepperProps) {
 export const _CartLineTile = function CartLineTile({ line }: { line: CartLine }) {
   const cart = useAtomValue(cartProvider.notifier);
   const { product, qty } = line;
+  const stockNote = cartLineStockNote(line);
 
   return (
     <View testID="cart-line" style={styles.tile}>
@@ -69,6 +71,11 @@ export const _CartLineTile = function CartLineTile({ line }: { line: CartLine })
         <Text testID="cart-line-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {product.name}
         </Text>
+        {stockNote !== undefined && (
+          <Text testID="cart-line-stock" style={styles.stockNote}>
+            {stockNote}
+          </Text>
+        )}
         {product.brand !== undefined && (
           <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail">
             {product.brand}
@@ -116,6 +123,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 2 },
   name: { color: palette.ink, fontSize: 14, fontWeight: '600' },
   brand: { color: textColors.faint, fontSize: 12 },
+  stockNote: { color: textColors.red, fontSize: 12, fontWeight: '700' },
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 2 },
   price: { color: palette.ink, fontSize: 15, fontWeight: '800' },
   mrp: { color: textColors.faint, fontSize: 12, textDecorationLine: 'line-through' },

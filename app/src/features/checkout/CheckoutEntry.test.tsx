@@ -127,6 +127,39 @@ describe('CheckoutEntry.start', () => {
     expect(store.get(cartProvider).size).toBe(3);
   });
 
+  test('lines out of stock: named before any step, left in the cart, and never ordered', async () => {
+    const gone = greenfield.find((product) => product.stock === 0);
+    const unknown = stMarys.find((product) => product.stock === undefined);
+    if (gone === undefined || unknown === undefined) throw new Error('no product out of stock');
+
+    // Nothing else to order: said at once, without asking for a sign-in.
+    const store = containerAt(shop.url);
+    await openCartWith(store, [[gone.id, 1]]);
+    checkout();
+    expect(
+      await screen.findByText(
+        `Nothing in your cart can be ordered now. Out of stock: ${gone.name}.`,
+      ),
+    ).toBeOnTheScreen();
+    expect(signInHeadline('Sign in to check out')).toBeNull();
+    screen.unmount();
+
+    // Beside a line in stock: the other store has nothing left to order, so no choice of store.
+    const signedIn = await signedInContainer();
+    await openCartWith(signedIn, [
+      [gone.id, 1],
+      [greenfield[0].id, 1],
+      [unknown.id, 2],
+    ]);
+    checkout();
+    expect(await screen.findByText(GREENFIELD)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Out of stock and left in your cart: ${gone.name}, ${unknown.name}.`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Check out by store')).toBeNull();
+    expect(signedIn.get(cartProvider).size).toBe(3);
+  });
+
   test('two stores: the sheet lists them by domain with counts and totals; dismissing opens nothing', async () => {
     const store = await signedInContainer();
     const [pen, atlas] = greenfield;

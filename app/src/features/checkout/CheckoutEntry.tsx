@@ -4,11 +4,17 @@ import { sessionProvider, sessionStateProvider, type ContainerStore } from 'tolv
 
 import { useMessageBar } from '../../lib/messageBar';
 import { useStillShown } from '../../lib/useStillShown';
-import { cartGroups, unorderableLines, type StoreGroup } from '../../models/cart';
+import {
+  orderableGroups,
+  outOfStockLines,
+  unorderableLines,
+  type StoreGroup,
+} from '../../models/cart';
 import type { RootStackParamList } from '../../navigation/routes';
 import { cartProvider } from '../../state/cart';
 import { remoteProductsProvider } from '../../state/remoteCatalogue';
 import { LoginScreen } from '../auth/LoginScreen';
+import { leftInCartNotice, nothingToOrderNotice } from './entryNotices';
 import { StoreChoiceSheet } from './StoreChoiceSheet';
 
 /** What the entry needs of the screen it starts from. */
@@ -55,16 +61,13 @@ export const CheckoutEntry = {
     const byId = store.get(remoteProductsProvider);
     const lookup = (id: number) => byId.get(id);
     const cart = store.get(cartProvider);
-    const groups = cartGroups(cart, lookup);
+    // Lines out of stock are left behind like lines of no store: no order can take them.
+    const groups = orderableGroups(cart, lookup);
     const unorderable = unorderableLines(cart, lookup);
+    const outOfStock = outOfStockLines(cart, lookup);
 
     if (groups.length === 0) {
-      CheckoutEntry._toast(
-        context,
-        unorderable.length > 0
-          ? 'These items are not linked to a store, so they cannot be ordered yet.'
-          : 'Your cart is empty.',
-      );
+      CheckoutEntry._toast(context, nothingToOrderNotice(unorderable, outOfStock));
       return;
     }
 
@@ -75,12 +78,8 @@ export const CheckoutEntry = {
       if (!signedIn || !context.stillShown()) return;
     }
 
-    if (unorderable.length > 0) {
-      CheckoutEntry._toast(
-        context,
-        `${unorderable.length} item(s) are not linked to a store and were left in your cart.`,
-      );
-    }
+    const leftBehind = leftInCartNotice(unorderable, outOfStock);
+    if (leftBehind !== undefined) CheckoutEntry._toast(context, leftBehind);
 
     const domain =
       groups.length === 1 ? groups[0].domain : await CheckoutEntry._pickStore(context, groups);

@@ -18,15 +18,28 @@ import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
 import { useModalSurface } from '../../lib/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
-import { cartGroups, type CartLine } from '../../models/cart';
+import { orderableGroups, type CartLine } from '../../models/cart';
+import { storeSums, type StoreSums } from '../../models/delivery';
 import { formatRupees } from '../../models/money';
 import type { RootStackParamList } from '../../navigation/routes';
+import {
+  distinctAddresses,
+  postalAddressOf,
+  samePostalAddress,
+  savedFieldsOf,
+  type PostalAddress,
+} from '../../models/address';
+import { addressProvider } from '../../state/addresses';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
-import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
+import {
+  catalogueProvider,
+  reloadCatalogue,
+  remoteProductsProvider,
+} from '../../state/remoteCatalogue';
 import { headingLevel } from '../../platform/accessibility';
 import { noNarrowerThanContent } from '../../platform/contentWidth';
-import { Icon } from '../../ui/materialIcon';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
 import { BackAction } from '../../ui/TopBar';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -36,10 +49,10 @@ import {
   stepIndex,
   stepLabels,
   stepProgressText,
-  storeSums,
   type CheckoutStep,
-  type StoreSums,
 } from './checkoutForm';
+import { addressChoices, placedAddressesProvider } from './addressChoices';
+import { checkoutDraftsProvider } from './checkoutDrafts';
 import { checkoutColors } from './checkoutParts';
 import { checkoutRepositoryProvider, type PlacedOrder } from './checkoutRepository';
 import {
@@ -75,9 +88,22 @@ function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBas
           if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
         },
         removeFromCart: (productId) => store.get(cartProvider.notifier).remove(productId),
-        recordOrder: (itemCount, itemsSummary, total) =>
-          store.get(ordersProvider.notifier).add(itemCount, itemsSummary, total),
+        recordOrder: (itemCount, itemsSummary, total, placed) => {
+          store.get(ordersProvider.notifier).add(itemCount, itemsSummary, total, placed);
+          store.get(checkoutDraftsProvider).forget(domain);
+        },
         orderKeys: store.get(orderKeysProvider),
+        draft: store.get(checkoutDraftsProvider).of(domain),
+        rememberAddresses: (addresses) =>
+          store.set(placedAddressesProvider, (earlier) =>
+            distinctAddresses([...addresses, ...earlier]),
+          ),
+        backToCart: (draft) => {
+          store.get(checkoutDraftsProvider).keep(domain, draft);
+          // The store has just said its stock differs: the cart shows it as it is now.
+          store.set(reloadCatalogue);
+          navigation.dispatch(StackActions.popTo('Cart'));
+        },
       }),
   );
   useEffect(() => () => flow.dispose(), [flow]);
@@ -103,9 +129,15 @@ export function CheckoutFlowScreen({ navigation, route }: Props) {
   const catalogue = useAtomValue(catalogueState);
   const byId = useAtomValue(remoteProductsProvider);
   const cart = useAtomValue(cartProvider);
+  // Lines out of stock stay in the cart: the entry has said so, and no order can hold them.
   const lines =
-    cartGroups(cart, (id) => byId.get(id)).find((group) => group.domain === domain)?.lines ?? [];
+    orderableGroups(cart, (id) => byId.get(id)).find((group) => group.domain === domain)?.lines ??
+    [];
   const sums = storeSums(lines);
+  const choices = addressChoices(
+    useAtomValue(placedAddressesProvider),
+    useAtomValue(addressProvider),
+  );
   // A cart read before the catalogue has arrived is not yet a cart without this store.
   const waiting = lines.length === 0 && cart.size > 0 && catalogue === undefined;
 
@@ -131,7 +163,14 @@ export function CheckoutFlowScreen({ navigation, route }: Props) {
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
           >
-            <_StepView flow={flow} state={state} session={session} lines={lines} sums={sums} />
+            <_StepView
+              flow={flow}
+              state={state}
+              session={session}
+              lines={lines}
+              sums={sums}
+              choices={choices}
+            />
           </ScrollView>
           <_footer
             flow={flow}
@@ -159,20 +198,22 @@ function _StepView({
   session,
   lines,
   sums,
+  choices,
 }: {
   flow: CheckoutFlow;
   state: CheckoutFlowState;
   session: SessionState;
   lines: readonly CartLine[];
   sums: StoreSums;
+  choices: readonly PostalAddress[];
 }) {
   switch (state.step) {
     case 'signIn':
       return <_signInStep session={session} onSignIn={() => void flow.signInFromStep()} />;
     case 'billing':
-      return <_billingStep flow={flow} state={state} />;
+      return <_billingStep flow={flow} state={state} choices={choices} />;
     case 'shipping':
-      return <_shippingStep flow={flow} state={state} />;
+      return <_shippingStep flow={flow} state={state} choices={choices} />;
     case 'delivery':
       return <_deliveryStep flow={flow} state={state} />;
     case 'review':
@@ -331,6 +372,17 @@ const _showConfirmation = function Confirmation({
 }) {
   const shipping = flow.shippingAddress;
   const estimate = flow.heldEstimate;
+  const delivery = flow.deliveryContact;
+  const savedAddresses = useAtomValue(addressProvider);
+  const addresses = useAtomValue(addressProvider.notifier);
+  const [justSaved, setJustSaved] = useState(false);
+  // Offered once, for an address the saved list does not have yet; never saved unasked.
+  const known = savedAddresses.some((saved) => samePostalAddress(postalAddressOf(saved), delivery));
+  const saveDelivery = () => {
+    const { name, phone, line1, city, pincode, state } = savedFieldsOf(delivery);
+    addresses.add(name, phone, line1, city, pincode, state);
+    setJustSaved(true);
+  };
   // Not dismissable: no Escape, and only its button leads on.
   const surface = useModalSurface(true, { label: 'Order placed!' });
   return (
@@ -355,6 +407,22 @@ const _showConfirmation = function Confirmation({
             <Text style={styles.dialogText}>
               {estimate.window === undefined ? estimate.message : `Arriving ${estimate.window}`}
             </Text>
+          )}
+          {justSaved ? (
+            <Text style={styles.dialogText}>Saved to your addresses.</Text>
+          ) : (
+            !known && (
+              <Button
+                mode="outlined"
+                icon={materialIcon('add-location')}
+                textColor={checkoutColors.indigo}
+                onPress={saveDelivery}
+                style={[styles.dialogButton, styles.saveAddress]}
+                contentStyle={styles.footerButtonContent}
+              >
+                Save this address
+              </Button>
+            )
           )}
           <Button
             mode="contained"
@@ -435,4 +503,5 @@ const styles = StyleSheet.create({
   chipText: { color: textColors.green, fontWeight: '800' },
   dialogText: { color: palette.prose, fontSize: 14, textAlign: 'center' },
   dialogButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
+  saveAddress: { borderColor: checkoutColors.indigo },
 });

@@ -13,11 +13,17 @@ import {
   type ContainerStore,
 } from 'tolvana-core';
 
+import { openStoreDb, setProducts } from '../../../../server/src/orders/testShop';
 import type { CartLine } from '../../models/cart';
 import type { Product } from '../../models/product';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
-import { CheckoutFlow, PIN_DEBOUNCE_MS, type CheckoutFlowServices } from './checkoutFlow';
+import {
+  CheckoutFlow,
+  PIN_DEBOUNCE_MS,
+  type CheckoutDraft,
+  type CheckoutFlowServices,
+} from './checkoutFlow';
 import type { InputName } from './checkoutForm';
 import { CheckoutRepository, checkoutRepositoryProvider } from './checkoutRepository';
 import { OrderKeys } from './orderKey';
@@ -84,6 +90,7 @@ function harness(
     repository?: CheckoutRepository;
     domain?: string;
     orderKeys?: OrderKeys;
+    draft?: CheckoutDraft;
   } = {},
 ): Harness {
   const store = options.store ?? containerAt(shop.url);
@@ -98,9 +105,12 @@ function harness(
     close: jest.fn(),
     backToStart: jest.fn(),
     removeFromCart: (productId) => store.get(cartProvider.notifier).remove(productId),
-    recordOrder: (count, summary, total) =>
-      store.get(ordersProvider.notifier).add(count, summary, total),
+    recordOrder: (count, summary, total, placed) =>
+      store.get(ordersProvider.notifier).add(count, summary, total, placed),
     orderKeys: options.orderKeys ?? new OrderKeys(randomUUID),
+    draft: options.draft,
+    backToCart: jest.fn(),
+    rememberAddresses: jest.fn(),
   };
   const flow = new CheckoutFlow(services);
   return {
@@ -221,6 +231,61 @@ describe('steps', () => {
     flow.returnToSignInIfSignedOut();
     expect(flow.getState().step).toBe('signIn');
     expect(flow.getState().inputs.bLine1).toBe('Flat 4, Lake View');
+  });
+});
+
+describe('an address chosen above the inputs', () => {
+  const office = {
+    name: 'Ravi Kulkarni',
+    phone: '8123456789',
+    line1: '3rd Floor, Tech Park',
+    line2: 'Outer Ring Road',
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    pincode: '560103',
+  };
+
+  test('fills the billing inputs with the name and phone, asks for its estimate, and stays editable', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    const h = harness();
+    h.flow._next();
+    h.flow.setInput('email', 'ravi@tolvana.example');
+    h.flow.fillAddress('billing', office);
+    expect(h.flow.getState().inputs).toMatchObject({
+      name: 'Ravi Kulkarni',
+      phone: '8123456789',
+      email: 'ravi@tolvana.example',
+      bLine1: '3rd Floor, Tech Park',
+      bLine2: 'Outer Ring Road',
+      bCity: 'Bengaluru',
+      bState: 'Karnataka',
+      bPin: '560103',
+      sLine1: '',
+    });
+    jest.advanceTimersByTime(PIN_DEBOUNCE_MS);
+    expect(h.estimates).toHaveBeenCalledWith(GREENFIELD, '560103');
+    h.flow.setInput('bCity', 'Bangalore');
+    expect(h.flow.getState().inputs.bCity).toBe('Bangalore');
+    expect(h.flow._validateBilling()).toBe(true);
+    await until(() => !h.flow.getState().estimateLoading);
+  });
+
+  test('fills only the shipping address on the shipping step, and keeps digits-only inputs to digits', () => {
+    const h = harness();
+    h.flow.setInput('name', 'Asha Menon');
+    h.flow.setSameAsBilling(false);
+    h.flow.fillAddress('shipping', { ...office, pincode: '560 103' });
+    expect(h.flow.getState().inputs).toMatchObject({
+      name: 'Asha Menon',
+      phone: '',
+      sLine1: '3rd Floor, Tech Park',
+      sCity: 'Bengaluru',
+      sState: 'Karnataka',
+      sPin: '560103',
+      bLine1: '',
+    });
+    expect(h.flow.deliveryPin).toBe('560103');
+    h.flow.dispose();
   });
 });
 
@@ -396,8 +461,17 @@ describe('placing the order', () => {
     expect(placed?.orderNo).toMatch(/^TS-\d{8}-/);
     expect(h.flow.getState().placing).toBe(false);
     expect([...h.store.get(cartProvider)]).toEqual([[stMarys[0].id, 1]]);
+    // The record keeps the store's number and the window the delivery step showed.
+    const estimate = h.flow.heldEstimate;
+    expect(estimate?.from).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(h.store.get(ordersProvider)).toMatchObject([
-      { itemsSummary: `${greenfield[0].name} + 2 more`, itemCount: 4, total: placed?.total },
+      {
+        itemsSummary: `${greenfield[0].name} + 2 more`,
+        itemCount: 4,
+        total: placed?.total,
+        orderNo: placed?.orderNo,
+        etaWindow: { from: estimate?.from, to: estimate?.to },
+      },
     ]);
     expect(h.orders.mock.calls[0][0]).toMatchObject({
       domain: GREENFIELD,
@@ -413,6 +487,18 @@ describe('placing the order', () => {
     await placing;
     expect(h.flow.getState().confirmation).toBeUndefined();
     expect(h.services.backToStart).toHaveBeenCalledTimes(1);
+    // The run keeps where it went, for the next store's checkout to offer.
+    expect(h.services.rememberAddresses).toHaveBeenCalledWith([
+      {
+        name: 'Asha Menon',
+        phone: '9876543210',
+        line1: 'Flat 4, Lake View',
+        line2: '',
+        city: 'Bengaluru',
+        state: 'Karnataka',
+        pincode: '560001',
+      },
+    ]);
   });
 
   test('an answer lost on the way keeps everything, and pressing again places exactly one order', async () => {
@@ -474,6 +560,45 @@ describe('placing the order', () => {
     expect(new Set(sent).size).toBe(3);
   });
 
+  test('a line whose stock ran out is named, with the way back to the cart; everything typed is kept', async () => {
+    const h = harness();
+    await signInWith(h.store, RAVI);
+    const [kept, runsOut] = (await productsOf(shop.url, GREENFIELD, 10)).slice(-3, -1);
+    const lines = linesOf([kept, 1], [runsOut, 2]);
+    fillCart(h.store, lines);
+    await atReview(h);
+    h.flow.selectPayment('online');
+    // Another shopper takes the last units while this one is on the review step.
+    const db = openStoreDb(shop.dataDir);
+    try {
+      setProducts(db, [{ id: runsOut.id, stock: 0 }]);
+    } finally {
+      db.close();
+    }
+
+    await h.flow._placeOrder(lines, 0);
+    const state = h.flow.getState();
+    expect(state.placeError).toBe(`“${runsOut.name}” is out of stock.`);
+    expect(state.refusedProducts).toEqual([runsOut.id]);
+    expect(state.step).toBe('review');
+    expect(h.store.get(cartProvider).size).toBe(2);
+
+    h.flow.backToCart();
+    const draft = jest.mocked(h.services.backToCart!).mock.calls[0][0];
+    expect(draft).toEqual({ inputs: state.inputs, sameAsBilling: true, paymentMethod: 'online' });
+    expect(draft.inputs).toMatchObject(billing);
+
+    // The store's next checkout starts from the draft, and the profile does not overwrite it.
+    const again = harness({
+      store: h.store,
+      draft: { ...draft, inputs: { ...draft.inputs, name: 'R. K.' } },
+    });
+    again.flow.onDraw(h.store.get(sessionStateProvider));
+    expect(again.flow.getState().step).toBe('signIn');
+    expect(again.flow.getState().inputs).toMatchObject({ ...billing, name: 'R. K.' });
+    expect(again.flow.getState().paymentMethod).toBe('online');
+  });
+
   test("more than the stock left shows the server's first field message; nothing changes", async () => {
     const h = harness();
     await signInWith(h.store, MEERA);
@@ -490,6 +615,7 @@ describe('placing the order', () => {
     expect(h.flow.getState().placeError).toBe(
       `Only ${scarce.stock} of “${scarce.name}” left in stock.`,
     );
+    expect(h.flow.getState().refusedProducts).toEqual([scarce.id]);
     expect([...h.store.get(cartProvider)]).toEqual([[scarce.id, scarce.stock + 1]]);
     expect(h.flow.getState().step).toBe('review');
   });

@@ -8,6 +8,8 @@ import {
   billingAddressOf,
   checkoutSteps,
   deliveryPinOf,
+  digitInputs,
+  digitsOnly,
   emptyInputs,
   estimateErrorText,
   itemCountOf,
@@ -16,6 +18,8 @@ import {
   orderItemsOf,
   placeErrorText,
   prefillOf,
+  refusalText,
+  refusedLinesOf,
   shippingAddressOf,
   stepIndex,
   validateBilling,
@@ -33,6 +37,8 @@ import type {
   PaymentMethod,
   PlacedOrder,
 } from './checkoutRepository';
+import type { PostalAddress } from '../../models/address';
+import type { EtaWindow, PlacedDetails } from '../../models/order';
 import type { OrderKeys } from './orderKey';
 
 export const PIN_DEBOUNCE_MS = 350;
@@ -53,6 +59,15 @@ export interface CheckoutFlowState {
   readonly estimatePin: string | undefined;
   /** The placed order while its confirmation is shown. */
   readonly confirmation: PlacedOrder | undefined;
+  /** Products of the lines the store refused at the last attempt; the cart must change. */
+  readonly refusedProducts: readonly number[];
+}
+
+/** What the shopper has typed and chosen, kept while they go back to mend the cart. */
+export interface CheckoutDraft {
+  readonly inputs: CheckoutInputs;
+  readonly sameAsBilling: boolean;
+  readonly paymentMethod: PaymentMethod;
 }
 
 const initialState: CheckoutFlowState = {
@@ -69,7 +84,13 @@ const initialState: CheckoutFlowState = {
   estimateError: undefined,
   estimatePin: undefined,
   confirmation: undefined,
+  refusedProducts: [],
 };
+
+// A draft's inputs stand: the profile's prefill, which would overwrite them, counts as done.
+function stateFrom(draft: CheckoutDraft | undefined): CheckoutFlowState {
+  return draft === undefined ? initialState : { ...initialState, ...draft, prefilled: true };
+}
 
 /** What the flow needs from around it: the store API, the screen, the cart and the history. */
 export interface CheckoutFlowServices {
@@ -88,19 +109,35 @@ export interface CheckoutFlowServices {
   /** Removes every screen above the first one. */
   readonly backToStart: () => void;
   readonly removeFromCart: (productId: number) => void;
-  readonly recordOrder: (itemCount: number, itemsSummary: string, total: number) => void;
+  readonly recordOrder: (
+    itemCount: number,
+    itemsSummary: string,
+    total: number,
+    placed: PlacedDetails,
+  ) => void;
   /** Idempotency keys by the content of the order attempt. */
   readonly orderKeys: Pick<OrderKeys, 'keyFor' | 'placed'>;
+  /** What the shopper left this store's checkout with to mend the cart, if anything. */
+  readonly draft?: CheckoutDraft;
+  /** Keeps the addresses of a placed order for the run's next checkouts to offer. */
+  readonly rememberAddresses?: (addresses: readonly PostalAddress[]) => void;
+  /**
+   * Leaves for the cart after a refusal, keeping the draft for the next checkout of this
+   * store; the catalogue's stock figures are out of date by then.
+   */
+  readonly backToCart?: (draft: CheckoutDraft) => void;
 }
 
 export class CheckoutFlow {
-  #state: CheckoutFlowState = initialState;
+  #state: CheckoutFlowState;
   readonly #listeners = new Set<() => void>();
   #pinDebounce: ReturnType<typeof setTimeout> | undefined;
   #estimatesInFlight = 0;
   #confirmationClosed: (() => void) | undefined;
 
-  constructor(private readonly services: CheckoutFlowServices) {}
+  constructor(private readonly services: CheckoutFlowServices) {
+    this.#state = stateFrom(services.draft);
+  }
 
   // ---- Observing ----------------------------------------------------------------------
 
@@ -189,6 +226,42 @@ export class CheckoutFlow {
     if (this.#state.placing) return;
     this.#set({ sameAsBilling: value ?? !this.#state.sameAsBilling });
     this._onPinChanged();
+  }
+
+  /**
+   * Fills one step's address inputs from an address the shopper chose: on billing also
+   * the name and phone. Every field stays editable.
+   */
+  fillAddress(step: 'billing' | 'shipping', address: PostalAddress): void {
+    if (this.#state.placing) return;
+    const prefix = step === 'billing' ? 'b' : 's';
+    const pin = digitsOnly(address.pincode, digitInputs.bPin ?? 6);
+    this.#set({
+      inputs: {
+        ...this.#state.inputs,
+        ...(step === 'billing' && {
+          name: address.name,
+          phone: digitsOnly(address.phone, digitInputs.phone ?? 10),
+        }),
+        [`${prefix}Line1`]: address.line1,
+        [`${prefix}Line2`]: address.line2,
+        [`${prefix}City`]: address.city,
+        [`${prefix}State`]: address.state,
+        [`${prefix}Pin`]: pin,
+      },
+    });
+    this._onPinChanged();
+  }
+
+  /** Who the order goes to and where, as the address choices keep it. */
+  get deliveryContact(): PostalAddress {
+    return this.#contactAt(this.shippingAddress);
+  }
+
+  #contactAt(address: CheckoutAddress): PostalAddress {
+    const { name, phone } = this.#state.inputs;
+    const { line1, line2, city, state, pincode } = address;
+    return { name: name.trim(), phone: phone.trim(), line1, line2, city, state, pincode };
   }
 
   selectPayment(method: PaymentMethod): void {
@@ -327,7 +400,7 @@ export class CheckoutFlow {
 
   async _placeOrder(lines: readonly CartLine[], shippingFee: number): Promise<void> {
     if (this.#state.placing || lines.length === 0) return;
-    this.#set({ placing: true, placeError: undefined });
+    this.#set({ placing: true, placeError: undefined, refusedProducts: [] });
     // The same content keeps its key, so a retry after a lost answer is the same order to
     // the server; any change to the store, the lines or the inputs is a new order.
     const request = this.orderRequest(lines, shippingFee);
@@ -347,15 +420,35 @@ export class CheckoutFlow {
     }
     if (!this.services.stillShown()) return;
     if (!result.ok) {
-      this.#set({ placing: false, placeError: placeErrorText(result.failure) });
+      const refused = refusedLinesOf(result.failure, lines);
+      this.#set({
+        placing: false,
+        placeError: refused.length > 0 ? refusalText(refused) : placeErrorText(result.failure),
+        refusedProducts: refused.map(({ line }) => line.product.id),
+      });
       return;
     }
     const placed = result.value;
     this.services.orderKeys.placed(content);
-    this.services.recordOrder(itemCountOf(lines), itemsSummaryOf(lines), placed.total);
+    this.services.recordOrder(itemCountOf(lines), itemsSummaryOf(lines), placed.total, {
+      orderNo: placed.orderNo,
+      etaWindow: this.#etaWindow(),
+    });
     for (const line of lines) this.services.removeFromCart(line.product.id);
+    this.services.rememberAddresses?.(
+      this.#state.sameAsBilling
+        ? [this.deliveryContact]
+        : [this.deliveryContact, this.#contactAt(this.billingAddress)],
+    );
     this.#set({ placing: false });
     await this._showConfirmation(placed);
+  }
+
+  // The window the shopper was shown for this order, when the estimate had both days.
+  #etaWindow(): EtaWindow | undefined {
+    const estimate = this.heldEstimate;
+    if (estimate?.from === undefined || estimate.to === undefined) return undefined;
+    return { from: estimate.from, to: estimate.to };
   }
 
   /** Shows the confirmation and waits until "Continue shopping" closes it. */
@@ -371,6 +464,13 @@ export class CheckoutFlow {
     this.#confirmationClosed?.();
     this.#confirmationClosed = undefined;
     this.services.backToStart();
+  }
+
+  /** After a refusal: to the cart, with everything typed kept for the way back. */
+  backToCart(): void {
+    if (this.#state.placing) return;
+    const { inputs, sameAsBilling, paymentMethod } = this.#state;
+    this.services.backToCart?.({ inputs, sameAsBilling, paymentMethod });
   }
 
   /** Releases the pending timer when the screen goes. */

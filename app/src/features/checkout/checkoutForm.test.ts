@@ -16,8 +16,9 @@ import {
   itemsSummaryOf,
   placeErrorText,
   prefillOf,
+  refusalText,
+  refusedLinesOf,
   shippingAddressOf,
-  storeSums,
   validateBilling,
   validateShipping,
   type CheckoutInputs,
@@ -136,19 +137,7 @@ describe('derived addresses', () => {
 
 const product = (id: number, name: string, price: number) => new Product({ id, name, price });
 
-describe('store sums, summary and count', () => {
-  test.each([
-    [499, 40, 539],
-    [499.6, 40, 539.6],
-    [500, 0, 500],
-  ])('a subtotal of %p has a fee of %p and a total of %p', (subtotal, fee, total) => {
-    expect(storeSums([{ product: product(1, 'Desk', subtotal), qty: 1 }])).toEqual({
-      subtotal,
-      shippingFee: fee,
-      total,
-    });
-  });
-
+describe('summary and count', () => {
   test('three products, 2 + 1 + 1 units: "{first} + 2 more" and 4 items', () => {
     const lines = [
       { product: product(1, 'Geometry box', 100), qty: 2 },
@@ -232,6 +221,59 @@ describe('failure texts', () => {
     expect(estimateErrorText(new ServerFailure('This store was not found.'))).toBe(
       'This store was not found.',
     );
+  });
+});
+
+describe('lines the store refused', () => {
+  const lines = [
+    { product: product(11, 'Geometry Box', 95), qty: 1 },
+    { product: product(12, 'Oxford Student Atlas', 299), qty: 4 },
+  ];
+  const refused = (errors: [string, string[]][]) =>
+    refusedLinesOf(
+      new ValidationFailure('Some items in your order are not available.', new Map(errors)),
+      lines,
+    );
+
+  test.each<[string, [string, string[]][], number[], string]>([
+    [
+      'a line out of stock',
+      [['items.1.qty', ['“Oxford Student Atlas” is out of stock.']]],
+      [12],
+      '“Oxford Student Atlas” is out of stock.',
+    ],
+    [
+      'a message without the name',
+      [['items.0.qty', ['Sold out.']]],
+      [11],
+      'Geometry Box: Sold out.',
+    ],
+    [
+      'two lines, in the order the store gave them',
+      [
+        ['items.1.qty', ['Only 3 of “Oxford Student Atlas” left in stock.']],
+        ['items.0.product_id', ['“Geometry Box” is not sold by this store.']],
+      ],
+      [12, 11],
+      'Only 3 of “Oxford Student Atlas” left in stock. “Geometry Box” is not sold by this store.',
+    ],
+    [
+      'a field of no line',
+      [
+        ['items.7.qty', ['Gone.']],
+        ['billing.pincode', ['Bad PIN']],
+      ],
+      [],
+      '',
+    ],
+  ])('%s', (_case, errors, ids, text) => {
+    const found = refused(errors);
+    expect(found.map(({ line }) => line.product.id)).toEqual(ids);
+    expect(refusalText(found)).toBe(text);
+  });
+
+  test('no other failure names a line', () => {
+    expect(refusedLinesOf(new ServerFailure('Server error (500).'), lines)).toEqual([]);
   });
 });
 

@@ -1,9 +1,9 @@
-// The checkout's rules without a screen: steps, validation, derived addresses, the fee,
-// the order summary, the prefill and the texts of failures.
+// The checkout's rules without a screen: steps, validation, derived addresses, the order
+// summary, the prefill and the texts of failures.
 import type { AnyFailure, Profile } from 'tolvana-core';
 import { readText } from 'tolvana-core/json';
 
-import { groupCount, groupTotal, type CartLine } from '../../models/cart';
+import { groupCount, type CartLine } from '../../models/cart';
 import { CheckoutAddress, type OrderItem } from './checkoutRepository';
 
 export const checkoutSteps = ['signIn', 'billing', 'shipping', 'delivery', 'review'] as const;
@@ -112,22 +112,6 @@ export function shippingAddressOf(inputs: CheckoutInputs, sameAsBilling: boolean
   });
 }
 
-export const FREE_DELIVERY_FROM = 500;
-export const DELIVERY_FEE = 40;
-
-/** The sums of one store's lines; the fee depends on this store's subtotal only. */
-export interface StoreSums {
-  readonly subtotal: number;
-  readonly shippingFee: number;
-  readonly total: number;
-}
-
-export function storeSums(lines: readonly CartLine[]): StoreSums {
-  const subtotal = groupTotal(lines);
-  const shippingFee = subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_FEE;
-  return { subtotal, shippingFee, total: subtotal + shippingFee };
-}
-
 /** "Geometry box", or "Geometry box + 2 more" for three products. */
 export function itemsSummaryOf(lines: readonly CartLine[]): string {
   const first = lines[0]?.product.name ?? '';
@@ -165,6 +149,40 @@ export function placeErrorText(failure: AnyFailure): string {
     if (firstField !== undefined && firstField.length > 0) return firstField[0];
   }
   return failure.message;
+}
+
+/** A line of the order the store would not take, with the store's reason. */
+export interface RefusedLine {
+  readonly line: CartLine;
+  readonly message: string;
+}
+
+// The store files a line's problem under "items.{index}.{member}" of the items sent.
+const LINE_FIELD = /^items\.(\d+)\./;
+
+/**
+ * The lines a refusal names (a line whose stock ran out, or that the store does not sell),
+ * in the order of the store's field errors; none for any other failure.
+ */
+export function refusedLinesOf(failure: AnyFailure, lines: readonly CartLine[]): RefusedLine[] {
+  if (failure.kind !== 'ValidationFailure') return [];
+  const refused: RefusedLine[] = [];
+  for (const [field, messages] of failure.errors) {
+    const index = LINE_FIELD.exec(field)?.[1];
+    const line = index === undefined ? undefined : lines[Number(index)];
+    if (line === undefined || refused.some((each) => each.line === line)) continue;
+    refused.push({ line, message: messages[0] ?? failure.message });
+  }
+  return refused;
+}
+
+/** Each refused line's reason, with the product's name in it. */
+export function refusalText(refused: readonly RefusedLine[]): string {
+  return refused
+    .map(({ line, message }) =>
+      message.includes(line.product.name) ? message : `${line.product.name}: ${message}`,
+    )
+    .join(' ');
 }
 
 /** What the delivery step shows after a failed estimate request. */

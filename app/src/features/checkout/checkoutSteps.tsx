@@ -3,18 +3,67 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 import type { SessionState } from 'tolvana-core';
 
+import type { PostalAddress } from '../../models/address';
 import type { CartLine } from '../../models/cart';
 import { formatRupees } from '../../models/money';
 import { pressOnSpace } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
+import { choiceLabel } from './addressChoices';
 import type { CheckoutFlow, CheckoutFlowState } from './checkoutFlow';
-import { _pinRe, type InputName, type StoreSums } from './checkoutForm';
+import type { StoreSums } from '../../models/delivery';
+import { _pinRe, type InputName } from './checkoutForm';
 import { checkoutColors, _card, _field, _payOption, _row, type FieldProps } from './checkoutParts';
 
 export interface StepProps {
   flow: CheckoutFlow;
   state: CheckoutFlowState;
+}
+
+/** The address steps also offer the addresses the shopper has given before. */
+export interface AddressStepProps extends StepProps {
+  choices: readonly PostalAddress[];
+}
+
+/**
+ * "Use saved address": one row per address, above the inputs; a tap fills them, and only
+ * a tap does. Nothing shows without an address to offer.
+ */
+function _addressChoices({
+  choices,
+  disabled,
+  onChoose,
+}: {
+  choices: readonly PostalAddress[];
+  disabled: boolean;
+  onChoose: (address: PostalAddress) => void;
+}) {
+  if (choices.length === 0) return null;
+  return (
+    <View style={styles.choices} testID="address-choices">
+      <Text style={styles.caption}>Use saved address</Text>
+      {choices.map((address) => {
+        const label = choiceLabel(address);
+        return (
+          <TouchableRipple
+            key={label}
+            onPress={() => onChoose(address)}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={`Use ${label}`}
+            style={styles.choice}
+          >
+            <View style={styles.choiceContent}>
+              <Icon name="place" size={18} color={checkoutColors.indigo} />
+              <Text style={styles.choiceText} numberOfLines={2}>
+                {label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
 }
 
 /** A field bound to one of the flow's inputs, with its error under the same key. */
@@ -81,9 +130,14 @@ export function _signInStep({
 
 // ---- Billing and shipping --------------------------------------------------------------
 
-export function _billingStep(props: StepProps) {
+export function _billingStep({ choices, ...props }: AddressStepProps) {
   return (
     <_card icon="receipt-long" title="Billing address">
+      <_addressChoices
+        choices={choices}
+        disabled={props.state.placing}
+        onChoose={(address) => props.flow.fillAddress('billing', address)}
+      />
       <_input
         {...props}
         name="name"
@@ -147,7 +201,7 @@ function _addressFields({ prefix, ...props }: StepProps & { prefix: 'b' | 's' })
   );
 }
 
-export function _shippingStep(props: StepProps) {
+export function _shippingStep({ choices, ...props }: AddressStepProps) {
   const { flow, state } = props;
   const same = state.sameAsBilling;
   return (
@@ -179,7 +233,14 @@ export function _shippingStep(props: StepProps) {
           <Text style={styles.prose}>{flow.billingAddress.oneLine}</Text>
         </View>
       ) : (
-        <_addressFields {...props} prefix="s" />
+        <>
+          <_addressChoices
+            choices={choices}
+            disabled={state.placing}
+            onChoose={(address) => flow.fillAddress('shipping', address)}
+          />
+          <_addressFields {...props} prefix="s" />
+        </>
       )}
     </_card>
   );
@@ -332,8 +393,22 @@ export function _reviewStep({
 
       {state.placeError !== undefined && (
         <View style={styles.roseBox} accessibilityLiveRegion="polite" testID="place-error">
-          <Icon name="error-outline" size={20} color={checkoutColors.rose} />
-          <Text style={styles.roseText}>{state.placeError}</Text>
+          <View style={styles.roseRow}>
+            <Icon name="error-outline" size={20} color={checkoutColors.rose} />
+            <Text style={styles.roseText}>{state.placeError}</Text>
+          </View>
+          {/* Lines the store refused: only a change to the cart can mend the order. */}
+          {state.refusedProducts.length > 0 && (
+            <Button
+              mode="outlined"
+              icon={materialIcon('shopping-cart')}
+              textColor={checkoutColors.rose}
+              onPress={() => flow.backToCart()}
+              style={styles.backToCart}
+            >
+              Back to cart
+            </Button>
+          )}
         </View>
       )}
     </>
@@ -369,8 +444,6 @@ const styles = StyleSheet.create({
   estimateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   options: { gap: 12 },
   roseBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: 10,
     backgroundColor: checkoutColors.roseTint,
     borderColor: checkoutColors.rose,
@@ -378,5 +451,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
+  choices: { gap: 6 },
+  choice: {
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 10,
+  },
+  choiceContent: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
+  choiceText: { flex: 1, color: palette.ink, fontSize: 14 },
+  roseRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   roseText: { flex: 1, color: textColors.rose, fontSize: 14 },
+  backToCart: { alignSelf: 'flex-start', borderRadius: 12, borderColor: checkoutColors.rose },
 });

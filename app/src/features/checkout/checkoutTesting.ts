@@ -58,7 +58,7 @@ export async function catalogueOf(origin: string): Promise<readonly Product[]> {
 export async function productsOf(origin: string, domain: string, stock = 5): Promise<Product[]> {
   return (await catalogueOf(origin)).filter(
     (product) =>
-      product.tenantDomain === domain && (product.stock === undefined || product.stock >= stock),
+      product.tenantDomain === domain && product.stock !== undefined && product.stock >= stock,
   );
 }
 

@@ -37,6 +37,7 @@ const catalogue: readonly Product[] = [
     id: 2,
     name: 'Beaker',
     price: 300,
+    stock: 12,
     rating: 4.8,
     ratingCount: 2,
     category: 'Lab Equipment',
@@ -56,17 +57,27 @@ const catalogue: readonly Product[] = [
 beforeEach(() => AsyncStorage.clear());
 
 /** `shown` undefined: the catalogue is still on its way. */
-async function renderHome(shown: readonly Product[] | undefined) {
+async function renderHome(
+  shown: readonly Product[] | undefined,
+  problem?: { reason: string; saved: boolean },
+) {
   const store = createStore();
   store.set(appConfigProvider, { ...AppConfig.forFlavor('dev'), supportEmail: SUPPORT_EMAIL });
   const onPush = jest.fn();
   const onOpenProduct = jest.fn();
+  const onRetry = jest.fn();
   render(
     <Provider store={store}>
       <PaperProvider theme={AppTheme}>
         <MessageBarHost>
           <ModalLayerHost>
-            <HomeView catalogue={shown} onPush={onPush} onOpenProduct={onOpenProduct} />
+            <HomeView
+              catalogue={shown}
+              problem={problem}
+              onRetry={onRetry}
+              onPush={onPush}
+              onOpenProduct={onOpenProduct}
+            />
           </ModalLayerHost>
         </MessageBarHost>
       </PaperProvider>
@@ -74,7 +85,7 @@ async function renderHome(shown: readonly Product[] | undefined) {
   );
   // Lets the icon font and the stored cart arrive.
   await act(async () => {});
-  return { store, onPush, onOpenProduct };
+  return { store, onPush, onOpenProduct, onRetry };
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -133,6 +144,25 @@ describe('HomeView results', () => {
     fireEvent.changeText(toolbarField(), 'lab');
     expect(headerField()).toHaveDisplayValue('lab');
     expect(cardNames()).toEqual(['Beaker']);
+  });
+
+  it('says a catalogue that could not be loaded failed, and why, with a Retry', async () => {
+    const reason = "The shop's server has a problem right now (error 503).";
+    const { onRetry } = await renderHome([], { reason, saved: false });
+    expect(screen.getByText("Couldn't load products")).toBeOnTheScreen();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(screen.queryByText('Store opening soon')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the saved products under a notice, with a Retry', async () => {
+    const { onRetry } = await renderHome(catalogue, { reason: 'No connection.', saved: true });
+    expect(screen.getByText("Showing saved products — you're offline")).toBeOnTheScreen();
+    expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
+    expect(screen.queryByText("Couldn't load products")).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   it('tells an empty catalogue from a search that finds nothing', async () => {
@@ -268,5 +298,16 @@ describe('HomeView products', () => {
 
     fireEvent.press(within(beakerRow).getByText('Beaker'));
     expect(onOpenProduct).toHaveBeenCalledWith(catalogue[1]);
+  });
+
+  it('the list row of a product with no stock figure is a disabled "Out of Stock"', async () => {
+    const { store } = await renderHome(catalogue);
+    press('List');
+    const penRow = screen.getAllByTestId('product-row')[0];
+    const outOfStock = within(penRow).getByRole('button', { name: 'Out of Stock' });
+    expect(outOfStock).toBeDisabled();
+    expect(within(penRow).queryByText('Add to Cart')).toBeNull();
+    fireEvent.press(outOfStock);
+    expect(store.get(cartProvider).size).toBe(0);
   });
 });

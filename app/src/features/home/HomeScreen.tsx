@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
@@ -15,6 +15,7 @@ import { routeAction, type PushedScreen, type RootStackParamList } from '../../n
 import type { Product } from '../../models/product';
 import { preloadScreens } from '../../navigation/lazyScreen';
 import { openProduct } from '../../navigation/openProduct';
+import { reloadCatalogue } from '../../state/remoteCatalogue';
 import {
   _visible,
   cardEntranceDelay,
@@ -27,8 +28,14 @@ import {
 } from './browse';
 import { CategoryChips, HomeHeading, HomeToolbar, ResultsLine } from './browseControls';
 import { FilterSheet } from './FilterSheet';
+import { _LoadFailed, _SavedNotice } from './catalogueNotices';
 import { gridTile } from './gridLayout';
-import { homeCatalogueProvider } from './homeCatalogue';
+import {
+  homeCatalogueProvider,
+  problemOf,
+  shownProducts,
+  type CatalogueProblem,
+} from './homeCatalogue';
 import { _ListCard } from './ListCard';
 import { _empty, SkeletonGrid } from './placeholders';
 
@@ -45,7 +52,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** The hub: the catalogue as a grid or list, with search, categories and sort orders. */
 export function HomeScreen({ navigation }: Props) {
-  const catalogue = useAtomValue(homeCatalogueProvider);
+  const load = useAtomValue(homeCatalogueProvider);
+  const reload = useSetAtom(reloadCatalogue);
+  const catalogue = shownProducts(load);
   const _openProduct = (product: Product) => openProduct(navigation, product.id);
   const arrived = catalogue !== undefined;
   useEffect(() => {
@@ -56,6 +65,8 @@ export function HomeScreen({ navigation }: Props) {
   return (
     <HomeView
       catalogue={catalogue}
+      problem={problemOf(load)}
+      onRetry={reload}
       onPush={(screen) => navigation.push(screen)}
       onOpenProduct={_openProduct}
     />
@@ -65,12 +76,22 @@ export function HomeScreen({ navigation }: Props) {
 export interface HomeViewProps {
   /** The catalogue in server order; undefined while it is on its way. */
   catalogue: readonly Product[] | undefined;
+  /** Why the download failed, when it did; the catalogue is then the saved one, or none. */
+  problem?: CatalogueProblem;
+  /** Downloads the catalogue again. */
+  onRetry?: () => void;
   onPush: (screen: PushedScreen) => void;
   onOpenProduct: (product: Product) => void;
 }
 
 /** The home screen's content, given the catalogue and the ways out of it. */
-export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
+export function HomeView({
+  catalogue,
+  problem,
+  onRetry = () => {},
+  onPush,
+  onOpenProduct,
+}: HomeViewProps) {
   const { supportEmail } = useAtomValue(appConfigProvider);
   const [browse, setBrowse] = useState<BrowseState>(initialBrowse);
   const [filtersOpen, setFiltersOpen] = useState(false);
@@ -140,6 +161,7 @@ export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
 
   const controls = (
     <View style={styles.cell}>
+      {problem?.saved && <_SavedNotice onRetry={onRetry} />}
       {entrance(0, <HomeHeading category={category} />)}
       {entrance(
         90,
@@ -168,6 +190,8 @@ export function HomeView({ catalogue, onPush, onOpenProduct }: HomeViewProps) {
       <View style={styles.cell}>
         <SkeletonGrid tile={tile} gap={GAP} />
       </View>
+    ) : problem !== undefined && !problem.saved ? (
+      <_LoadFailed reason={problem.reason} onRetry={onRetry} />
     ) : (
       _empty(isNarrowed(browse), clearFilters)
     );

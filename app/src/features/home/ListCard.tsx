@@ -27,16 +27,17 @@ export const _ListCard = function ListCard({ product, onTap }: ListCardProps) {
         layout="list"
         onTap={onTap}
         footer={
-          // One more unit on every press: no flight, no message, never disabled.
+          // One more unit on every press: no flight, no message. Nothing on hand: disabled.
           <Button
             mode="contained"
             compact
             buttonColor={palette.ink}
             textColor={palette.white}
             style={styles.add}
+            disabled={!product.inStock}
             onPress={() => cart.add(product.id)}
           >
-            Add to Cart
+            {product.inStock ? 'Add to Cart' : 'Out of Stock'}
           </Button>
         }
       />

@@ -8,7 +8,7 @@ import { AppConfig, appConfigProvider } from 'tolvana-core';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { catalogueProvider } from '../../state/remoteCatalogue';
-import { homeCatalogueProvider, startHomeCatalogue } from './homeCatalogue';
+import { homeCatalogueProvider, shownProducts, startHomeCatalogue } from './homeCatalogue';
 
 jest.setTimeout(30_000);
 
@@ -35,7 +35,7 @@ describe('the home catalogue started with the app', () => {
     const downloaded = await store.get(catalogueProvider);
     expect(downloaded.length).toBeGreaterThan(0);
     // The first frame of the home screen reads it synchronously: cards, not placeholders.
-    expect(store.get(homeCatalogueProvider)).toBe(downloaded);
+    expect(shownProducts(store.get(homeCatalogueProvider))).toBe(downloaded);
   });
 
   test('is downloaded once, however often the home screen reads it', async () => {

@@ -11,7 +11,7 @@ import { headingLevel } from '../../platform/accessibility';
 import { ordersProvider } from '../../state/orders';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
-import { _fmtDate } from './orderFormat';
+import { _fmtDate, estimatedDelivery, orderNumberOf } from './orderFormat';
 import { StatusChip } from './statusChip';
 import { _Timeline } from './timeline';
 import { useOrdersRestored } from './useOrdersRestored';
@@ -40,7 +40,7 @@ export function OrderDetailScreen({ navigation, route }: Props) {
   }
   return (
     <View style={styles.page}>
-      <TopBar title={`Order #${order.id}`} onBack={onBack} />
+      <TopBar title={`Order #${orderNumberOf(order)}`} onBack={onBack} />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <_Summary order={order} />
         <Text style={styles.heading} {...headingLevel(2)}>
@@ -67,18 +67,18 @@ function _Summary({ order }: { order: Order }) {
         <Text style={styles.items}>{order.itemsSummary}</Text>
         <Text style={styles.muted}>{`${order.itemCount} item(s)`}</Text>
         <Divider style={styles.divider} />
-        <_DateRow label="Placed on" date={order.placedAt} />
-        <_DateRow label="Estimated delivery" date={order.eta} />
+        <_DateRow label="Placed on" text={_fmtDate(order.placedAt)} />
+        <_DateRow label="Estimated delivery" text={estimatedDelivery(order)} />
       </Card.Content>
     </Card>
   );
 }
 
-function _DateRow({ label, date }: { label: string; date: Date }) {
+function _DateRow({ label, text }: { label: string; text: string }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, styles.dateRow]}>
       <Text style={styles.muted}>{label}</Text>
-      <Text style={styles.date}>{_fmtDate(date)}</Text>
+      <Text style={styles.date}>{text}</Text>
     </View>
   );
 }
@@ -95,6 +95,7 @@ const styles = StyleSheet.create({
   items: { color: palette.ink, fontSize: 15, fontWeight: '600' },
   muted: { color: palette.muted, fontSize: 14 },
   divider: { marginVertical: 4 },
-  date: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+  dateRow: { gap: 12 },
+  date: { color: palette.ink, fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   heading: { color: palette.ink, fontSize: 17, fontWeight: '800', marginTop: 4 },
 });

@@ -120,6 +120,31 @@ describe('OrdersScreen', () => {
   });
 });
 
+describe('orders the store numbered', () => {
+  // A record of the current form beside one of the earlier form.
+  const numbered = {
+    ...stored('TS300000003', 'Whiteboard Markers', 'placed', 290),
+    orderNo: 'TS-20260305-898JJW',
+    etaFrom: '2026-03-07',
+    etaTo: '2026-03-08',
+  };
+
+  it("list and open by the store's number, with the checkout's window as the estimate", async () => {
+    await renderOrders([numbered, ...history]);
+    const [first, second] = cards().map((card) => within(card));
+    expect(first.getByText('#TS-20260305-898JJW')).toBeOnTheScreen();
+    expect(first.queryByText('#TS300000003')).toBeNull();
+    // The earlier record shows as it always did.
+    expect(second.getByText('#TS200000002')).toBeOnTheScreen();
+
+    fireEvent.press(within(cards()[0]).getByRole('button'));
+    await act(async () => {});
+    expect(screen.getByText('Order #TS-20260305-898JJW')).toBeOnTheScreen();
+    expect(screen.getByText('7–8 Mar 2026')).toBeOnTheScreen();
+    expect(screen.queryByText('9 Mar 2026')).toBeNull();
+  });
+});
+
 describe('OrderDetailScreen', () => {
   it.each([
     ['placed', [true, false, false, false]],

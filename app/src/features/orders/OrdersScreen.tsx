@@ -11,6 +11,7 @@ import { ordersProvider } from '../../state/orders';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
 import { Icon } from '../../ui/materialIcon';
+import { orderNumberOf } from './orderFormat';
 import { StatusChip, tint } from './statusChip';
 import { useOrdersRestored } from './useOrdersRestored';
 
@@ -59,7 +60,7 @@ function _OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
             </Text>
             <View style={styles.meta}>
               <StatusChip status={order.status} />
-              <Text style={styles.small}>{`#${order.id}`}</Text>
+              <Text style={styles.small}>{`#${orderNumberOf(order)}`}</Text>
             </View>
           </View>
           <View style={styles.end}>
@@ -92,7 +93,8 @@ const styles = StyleSheet.create({
   bag: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 6 },
   summary: { color: palette.ink, fontSize: 15, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The store's number is long: on a narrow phone it goes under the chip, whole.
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   small: { color: palette.muted, fontSize: 12 },
   end: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   total: { color: palette.ink, fontSize: 16, fontWeight: '800' },

@@ -1,4 +1,4 @@
-import { _fmtDate, timelineSteps } from './orderFormat';
+import { _fmtDate, _fmtWindow, timelineSteps } from './orderFormat';
 
 describe('_fmtDate', () => {
   it.each<[string, Date, string]>([
@@ -11,6 +11,18 @@ describe('_fmtDate', () => {
     ],
   ])('shows %s', (_case, date, text) => {
     expect(_fmtDate(date)).toBe(text);
+  });
+});
+
+describe('_fmtWindow', () => {
+  it.each<[string, string, string, string]>([
+    ['two days of one month', '2026-02-01', '2026-02-02', '1–2 Feb 2026'],
+    ['one day', '2026-02-01', '2026-02-01', '1 Feb 2026'],
+    ['across a month', '2026-01-30', '2026-02-02', '30 Jan – 2 Feb 2026'],
+    ['across a year', '2026-12-30', '2027-01-04', '30 Dec 2026 – 4 Jan 2027'],
+    ['ends that are no dates, as worded', 'Monday', 'Tuesday', 'Monday – Tuesday'],
+  ])('shows %s', (_case, from, to, text) => {
+    expect(_fmtWindow({ from, to })).toBe(text);
   });
 });
 

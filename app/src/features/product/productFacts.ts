@@ -1,7 +1,7 @@
 // What the product screen says about one product, as plain functions: the screen's
 // components only lay these texts out.
 import { formatRupees } from '../../models/money';
-import type { Product } from '../../models/product';
+import { hasStock, type Product } from '../../models/product';
 
 // ---- Stock and quantity ---------------------------------------------------------------
 
@@ -25,7 +25,7 @@ export interface StockFacts {
 
 export function stockFacts(stock: number | undefined): StockFacts {
   const onHand = stock ?? 0;
-  const inStock = onHand >= 1;
+  const inStock = hasStock(stock);
   return {
     onHand,
     inStock,

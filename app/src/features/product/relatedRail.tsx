@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { FadeSlideIn } from 'tolvana-core/ui';
 
 import { headingLevel } from '../../platform/accessibility';
-import { palette } from '../../ui/palette';
+import { palette, textColors } from '../../ui/palette';
 import type { Product } from '../../models/product';
 import { ProductTile } from '../../ui/ProductTile';
 
@@ -38,7 +38,16 @@ export function _RelatedRail({ title, products, onOpen }: RelatedRailProps) {
             duration={420}
             offset={ENTER_FROM_RIGHT}
           >
-            <ProductTile product={product} layout="rail" onTap={() => onOpen(product.id)} />
+            <View testID="rail-card">
+              <ProductTile
+                product={product}
+                layout="rail"
+                onTap={() => onOpen(product.id)}
+                footer={
+                  product.inStock ? undefined : <Text style={styles.outOfStock}>Out of Stock</Text>
+                }
+              />
+            </View>
           </FadeSlideIn>
         ))}
       </ScrollView>
@@ -50,4 +59,5 @@ const styles = StyleSheet.create({
   rail: { gap: 10 },
   title: { fontSize: 17, fontWeight: '800', color: palette.ink, paddingHorizontal: 16 },
   row: { gap: 10, paddingHorizontal: 16 },
+  outOfStock: { fontSize: 11, fontWeight: '700', color: textColors.red },
 });
