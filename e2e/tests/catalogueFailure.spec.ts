@@ -8,8 +8,10 @@ const SAVED_NOTICE = "Showing saved products — you're offline";
 
 const cards = (page: Page) => visible(page.getByTestId('product-card'));
 
-// The catalogue's endpoints fail on purpose in these journeys (a 503, or no connection).
 test.describe('when the catalogue cannot be downloaded', () => {
+  // The catalogue's endpoints fail on purpose in these journeys (a 503, or no connection).
+  test.use({ expectedServerErrors: [/\/api\/shop\/products$/] });
+
   for (const viewport of [
     { width: 360, height: 740 },
     { width: 412, height: 915 },

@@ -136,7 +136,6 @@ async function iconsAreWhatTheyClaim(
 
 const addToCart = (page: Page) =>
   page.getByRole('button', { name: 'Add to Cart', exact: true }).filter({ visible: true });
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('with the network gone, home, a product URL and the cart still open as the shop', async ({
   page,
@@ -160,27 +159,21 @@ test('with the network gone, home, a product URL and the cart still open as the 
     );
   expect(await reachable()).toBe(false);
 
-  // Home: the header and the shop's own word about its catalogue, never the browser's
-  // offline page. Which word depends on whether the device has saved a catalogue.
+  // Home: the header and the catalogue the device saved on the first visit, with the
+  // notice that it is the saved one; never the browser's offline page.
   const home = await page.goto('/');
   expect(home?.fromServiceWorker()).toBe(true);
   await expect(page).toHaveTitle('Tolvana Shop');
   await expect(siteHeader(page)).toBeVisible();
-  await expect(
-    visibleText(
-      page,
-      /^(Showing saved products — you['’]re offline|Couldn't load products|Store opening soon)$/,
-    ),
-  ).toBeVisible();
+  await expect(visibleText(page, "Showing saved products — you're offline")).toBeVisible();
+  await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('offline-home.png') });
 
   // A product page never opened before: the product screen with its way back, showing the
-  // product from a saved catalogue, or saying it is not found without one.
+  // product from the saved catalogue.
   await page.goto(`/product/${unseen.id}`);
   await expect(visibleButton(page, 'Back')).toBeVisible();
-  await expect(
-    visibleText(page, new RegExp(`^(${escaped(unseen.name)}|Product not found)$`)).first(),
-  ).toBeVisible();
+  await expect(visibleText(page, unseen.name).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('offline-product.png') });
 
   // The cart: its title counts the line saved on the device.
