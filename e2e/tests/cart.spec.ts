@@ -170,3 +170,28 @@ test('the cart, in its order, survives a reload and opens by its URL', async ({
   await visibleButton(page, 'Continue Shopping').click();
   await expect(page).toHaveURL('/');
 });
+
+test('a message shown as the cart opens floats above its footer, whose checkout still takes a tap', async ({
+  page,
+  request,
+}, testInfo) => {
+  const product = await uniqueProduct(request, (p) => (p.stock ?? 0) >= 1 && p.price < 500);
+  await page.goto(`/product/${product.id}`);
+  await visibleButton(page, 'Add to Cart').tap();
+  const message = page.getByText(`Added 1 × ${product.name} to cart`).filter({ visible: true });
+  await expect(message).toBeVisible();
+  await cartButton(page).tap();
+  await expect(page).toHaveURL('/cart');
+
+  // Still within the message's four seconds.
+  await expect(message).toBeVisible();
+  const checkout = visibleButton(page, `Checkout · ${rupees(product.price + 40)}`);
+  const footerTop = (await page.getByTestId('cart-subtotal').boundingBox())!.y;
+  const messageBox = (await message.boundingBox())!;
+  expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(footerTop);
+  await page.screenshot({ path: testInfo.outputPath('message-over-cart.png') });
+
+  // A guest's checkout asks for the sign-in.
+  await checkout.tap();
+  await expect(page.getByText('Sign in to check out').filter({ visible: true })).toBeVisible();
+});

@@ -3,6 +3,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from 'tolvana-core/ui';
 
+import { useMessageBarClearance } from '../../lib/messageBar';
 import { palette, textColors } from '../../ui/palette';
 import { formatRupees } from '../../models/money';
 import { noNarrowerThanContent } from '../../platform/contentWidth';
@@ -30,9 +31,13 @@ export const _CartFooter = function CartFooter({
   const bottomInset = useSafeAreaInsets().bottom;
   // Along the whole bottom edge, with its content in the cart's readable column.
   const side = Math.max(16, (useWindowDimensions().width - READABLE_WIDTH) / 2 + 16);
+  const keepMessagesAbove = useMessageBarClearance();
 
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + bottomInset, paddingHorizontal: side }]}>
+    <View
+      style={[styles.bar, { paddingBottom: 12 + bottomInset, paddingHorizontal: side }]}
+      onLayout={keepMessagesAbove}
+    >
       <_AmountRow label="Subtotal" value={formatRupees(subtotal)} testID="cart-subtotal" />
       <_AmountRow
         label="Shipping"

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStateProvider, type SessionState } from 'tolvana-core';
 import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
+import { useMessageBarClearance } from '../../lib/messageBar';
 import { useModalSurface } from '../../lib/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
 import { orderableGroups, type CartLine } from '../../models/cart';
@@ -317,13 +318,17 @@ const _footer = function Footer({
   // Along the whole bottom edge, with its buttons in the steps' readable column.
   const side = Math.max(16, (useWindowDimensions().width - READABLE_WIDTH) / 2 + 16);
   const enabled = flow.primaryEnabled(signedIn);
+  const keepMessagesAbove = useMessageBarClearance();
   const label = state.placing
     ? 'Placing…'
     : state.step === 'review'
       ? `Place order · ${formatRupees(total)}`
       : 'Continue';
   return (
-    <View style={[styles.footer, { paddingBottom: 12 + bottomInset, paddingHorizontal: side }]}>
+    <View
+      style={[styles.footer, { paddingBottom: 12 + bottomInset, paddingHorizontal: side }]}
+      onLayout={keepMessagesAbove}
+    >
       {state.step !== 'signIn' && (
         <Button
           mode="outlined"
