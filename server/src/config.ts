@@ -8,8 +8,19 @@ export const SERVER_ROOT = path.resolve(__dirname, '..');
 /** Largest request body accepted (JSON); multipart uploads get their own limits. */
 export const BODY_LIMIT = 1024 * 1024;
 
-/** Side of the square product images, in pixels. */
+/** Side of the square product images drawn at seed time, in pixels. */
 export const IMAGE_SIZE = 256;
+
+/**
+ * The sides product images are also drawn at, each on its first request: a client's asked
+ * width rounds up to one of them. Steps of 1.5 or less above 256, so a picture is never
+ * fetched much larger than it is drawn; a fixed set, so no client can make the server draw
+ * and store more than these for each image.
+ */
+export const IMAGE_WIDTHS = [128, 256, 384, 512, 768, 1024] as const;
+
+/** The widest `w` read as a width (wider asks get the largest); anything beyond is ignored. */
+export const MAX_ASKED_IMAGE_WIDTH = 4096;
 
 /** Cache lifetime of product images: they never change under a given name. */
 export const IMAGE_MAX_AGE = '365d';

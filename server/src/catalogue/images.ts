@@ -164,8 +164,18 @@ function layerAt(
   return white ? 2 : decorate(x, y) ? 1 : 0;
 }
 
-/** Draws one image. Pixels on an edge (their corners differ) are sampled 4×4 for smooth edges. */
+/** Draws one image as a PNG. */
 export function drawImage(key: string, colour: number, variant: number, size = IMAGE_SIZE): Buffer {
+  const png = new PNG({ width: size, height: size });
+  png.data = drawPixels(key, colour, variant, size);
+  return PNG.sync.write(png, { filterType: 1 });
+}
+
+/**
+ * Draws one image as `size` × `size` RGBA pixels, row by row. Pixels on an edge (their
+ * corners differ) are sampled 4×4 for smooth edges.
+ */
+export function drawPixels(key: string, colour: number, variant: number, size: number): Buffer {
   const glyph = GLYPHS[key];
   const rgb: Rgb = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
   const base = variant === 1 ? mix(rgb, BLACK, 0.12) : rgb;
@@ -182,7 +192,7 @@ export function drawImage(key: string, colour: number, variant: number, size = I
     tiles.push([tile, mix(tile, WHITE, 0.12), WHITE]);
   }
 
-  const png = new PNG({ width: size, height: size });
+  const data = Buffer.alloc(size * size * 4);
   const n = 4;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
@@ -190,10 +200,10 @@ export function drawImage(key: string, colour: number, variant: number, size = I
       const k = corners[c];
       const [plain, decor] = tiles[px + py];
       const i = (py * size + px) * 4;
-      png.data[i + 3] = 255;
+      data[i + 3] = 255;
       if (k === corners[c + 1] && k === corners[c + size + 1] && k === corners[c + size + 2]) {
         const rgbAt = tiles[px + py][k];
-        for (let ch = 0; ch < 3; ch++) png.data[i + ch] = round(rgbAt[ch]);
+        for (let ch = 0; ch < 3; ch++) data[i + ch] = round(rgbAt[ch]);
         continue;
       }
       // An edge: count the layers under n×n samples.
@@ -201,13 +211,13 @@ export function drawImage(key: string, colour: number, variant: number, size = I
       for (let s = 0; s < n * n; s++)
         count[layer(px + ((s % n) + 0.5) / n, py + (floor(s / n) + 0.5) / n)]++;
       for (let ch = 0; ch < 3; ch++) {
-        png.data[i + ch] = round(
+        data[i + ch] = round(
           (count[0] * plain[ch] + count[1] * decor[ch] + count[2] * 255) / (n * n),
         );
       }
     }
   }
-  return PNG.sync.write(png, { filterType: 1 });
+  return data;
 }
 
 /** File name of a product's image: by category (or none) and a variant number. */
@@ -215,15 +225,35 @@ export function imageFileName(categoryKey: string | null, variant: number): stri
   return `${categoryKey ?? GENERAL_IMAGE.key}-${(variant % IMAGE_VARIANTS) + 1}.png`;
 }
 
+/** What an image is drawn from: its glyph, its tile colour and its variant. */
+export interface ImageSource {
+  key: string;
+  colour: number;
+  variant: number;
+}
+
+/** Every image the catalogue uses, by file name. */
+const SOURCES = new Map<string, ImageSource>(
+  [...CATEGORIES, GENERAL_IMAGE].flatMap(({ key, color }) =>
+    Array.from({ length: IMAGE_VARIANTS }, (_, variant): [string, ImageSource] => [
+      imageFileName(key, variant),
+      { key, colour: color, variant },
+    ]),
+  ),
+);
+
+/** What the catalogue's image `fileName` is drawn from; undefined for any other name. */
+export function imageSourceOf(fileName: string): ImageSource | undefined {
+  return SOURCES.get(fileName);
+}
+
 /** Every image the catalogue uses, drawn once per process. */
 let drawn: Map<string, Buffer> | undefined;
 function allImages(): Map<string, Buffer> {
   if (!drawn) {
     drawn = new Map();
-    for (const { key, color } of [...CATEGORIES, GENERAL_IMAGE]) {
-      for (let v = 0; v < IMAGE_VARIANTS; v++)
-        drawn.set(imageFileName(key, v), drawImage(key, color, v));
-    }
+    for (const [file, { key, colour, variant }] of SOURCES)
+      drawn.set(file, drawImage(key, colour, variant));
   }
   return drawn;
 }

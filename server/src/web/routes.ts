@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { imageFiles, imageWidthFor } from '../catalogue/imageSizes';
 import { IMAGE_MAX_AGE } from '../config';
 import { ApiError, sendError } from '../errors';
 import { precompressWebBuild } from './precompress';
@@ -31,12 +32,24 @@ export async function registerWebRoutes(
   app: FastifyInstance,
   dirs: { imagesDir: string; webDir?: string | null },
 ) {
-  await app.register(fastifyStatic, {
-    root: dirs.imagesDir,
-    prefix: '/images/',
-    decorateReply: false,
-    maxAge: IMAGE_MAX_AGE,
-    immutable: true,
+  await app.register(async (images) => {
+    // Sends the image files in this scope alone; the web build's files are sent by their own.
+    await images.register(fastifyStatic, {
+      root: dirs.imagesDir,
+      serve: false,
+      maxAge: IMAGE_MAX_AGE,
+      immutable: true,
+    });
+    const files = imageFiles(dirs.imagesDir);
+    // `w` asks for the image at a width; without a readable one, the image as seeded.
+    images.get<{ Params: { name: string }; Querystring: { w?: unknown } }>(
+      '/images/:name',
+      async (request, reply) => {
+        const file = await files.fileFor(request.params.name, imageWidthFor(request.query.w));
+        if (file === undefined) return sendError(reply, ApiError.notFound());
+        return reply.sendFile(file);
+      },
+    );
   });
 
   const webDir = hasWebBuild(dirs.webDir) ? path.resolve(dirs.webDir) : null;
