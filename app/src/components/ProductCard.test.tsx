@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { PixelRatio, View } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { Product, type ProductFields } from '../models/product';
@@ -260,10 +260,18 @@ describe('ProductThumb', () => {
   const thumb = (shown: Product) => <ProductThumb product={shown} height={132} iconSize={44} />;
   const placeholder = () => screen.queryByTestId('product-thumb-placeholder');
   const picture = () => screen.getByTestId('product-thumb-image');
-  const renderThumb = async (element: ReactElement) => {
+  const layOut = (width: number, height = 132) =>
+    fireEvent(screen.getByTestId('product-thumb'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+  const renderThumb = async (element: ReactElement, width = 188) => {
     render(element);
     await act(async () => {});
+    layOut(width);
   };
+  // A Pixel 7's screen.
+  beforeEach(() => jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625));
+  afterEach(() => jest.restoreAllMocks());
 
   test('shows the placeholder and no image for a product without one', async () => {
     await renderThumb(thumb(product({ image: undefined })));
@@ -271,10 +279,27 @@ describe('ProductThumb', () => {
     expect(screen.queryByTestId('product-thumb-image')).toBeNull();
   });
 
+  test('asks for no image before its box is laid out, then for one that covers the box', async () => {
+    render(thumb(product({ image })));
+    await act(async () => {});
+    expect(screen.queryByTestId('product-thumb-image')).toBeNull();
+    expect(placeholder()).toBeOnTheScreen();
+
+    layOut(188); // 493.5 device pixels wide
+    expect(picture()).toHaveProp('source', [{ uri: `${image}?w=512` }]);
+    expect(picture()).toHaveProp('contentFit', 'cover');
+  });
+
+  test('asks again for a box that grows, not for one that shrinks', async () => {
+    await renderThumb(thumb(product({ image })));
+    layOut(380, 380);
+    expect(picture()).toHaveProp('source', [{ uri: `${image}?w=1024` }]);
+    layOut(64, 64);
+    expect(picture()).toHaveProp('source', [{ uri: `${image}?w=1024` }]);
+  });
+
   test('shows the placeholder over the image until it has arrived', async () => {
     await renderThumb(thumb(product({ image })));
-    expect(picture()).toHaveProp('source', [{ uri: image }]);
-    expect(picture()).toHaveProp('contentFit', 'cover');
     expect(placeholder()).toBeOnTheScreen();
 
     fireEvent(picture(), 'load', { nativeEvent: { source: { url: image } } });
@@ -293,7 +318,7 @@ describe('ProductThumb', () => {
 
     const other = 'https://shop.example/img/8.jpg';
     screen.rerender(thumb(product({ id: 8, image: other })));
-    expect(picture()).toHaveProp('source', [{ uri: other }]);
+    expect(picture()).toHaveProp('source', [{ uri: `${other}?w=512` }]);
     expect(placeholder()).toBeOnTheScreen();
   });
 });

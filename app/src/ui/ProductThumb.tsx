@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { argbToHex, withOpacity } from 'tolvana-core/ui';
 
 import type { Product } from '../models/product';
+import { imageUrlAt, imageWidthFor } from './imageWidth';
 import { Icon } from './materialIcon';
 
 // Kept apart from the other product components so that the flying thumbnail can draw
@@ -27,16 +28,37 @@ interface Outcome {
   readonly status: 'loaded' | 'failed';
 }
 
-/** The product's picture, cropped to fill its box; a placeholder until it has arrived. */
+/**
+ * The product's picture, cropped to fill its box; a placeholder until it has arrived. The
+ * picture is asked for once the box is laid out, at the width that covers the box in device
+ * pixels.
+ */
 export function ProductThumb({ product, height, iconSize, decorative = false }: ProductThumbProps) {
-  const url = product.image;
+  const [imageWidth, setImageWidth] = useState<number>();
+  const url =
+    product.image !== undefined && imageWidth !== undefined
+      ? imageUrlAt(product.image, imageWidth)
+      : undefined;
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   // A recycled thumbnail that is handed another product starts loading afresh.
-  const status = url === undefined ? 'failed' : outcome?.url === url ? outcome.status : 'loading';
+  const status =
+    product.image === undefined
+      ? 'failed'
+      : outcome !== null && outcome.url === url
+        ? outcome.status
+        : 'loading';
+
+  // A width asked for already covers a box that has since shrunk: it is not asked for again.
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    const width = imageWidthFor(layout.width, layout.height, PixelRatio.get());
+    if (width !== undefined) setImageWidth((asked) => Math.max(asked ?? 0, width));
+  };
 
   return (
     // One image named after the product, whether the picture or its placeholder shows.
     <View
+      testID="product-thumb"
+      onLayout={onLayout}
       style={[styles.box, { height: height ?? '100%' }]}
       {...(decorative
         ? { 'aria-hidden': true }
