@@ -7,6 +7,9 @@ import { IMAGE_WIDTHS } from '../config';
 import { startTestServer, type TestServer } from '../testing';
 import { imageWidthFor } from './imageSizes';
 
+// A server draws its images at start and these at request; a busy machine needs more than 5 s.
+jest.setTimeout(30_000);
+
 test.each([
   ['1', 128],
   ['64', 128],
