@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { biometricLockedProvider } from 'tolvana-core';
 import { AppTheme, BiometricLockScreen } from 'tolvana-core/ui';
 
-import { ModalLayerHost } from './lib/modalLayer';
-import { ShopShell } from './navigation/shell';
+import { ModalLayerHost } from './ui/modalLayer';
+import { ShopShell } from './shell';
 import { paperSettings } from './ui/paperIcons';
 import { APP_TITLE } from './navigation/routes';
 

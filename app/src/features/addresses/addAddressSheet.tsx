@@ -4,7 +4,7 @@ import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../lib/modalLayer';
+import { useModalSurface } from '../../ui/modalLayer';
 import type { AddressFields } from '../../models/address';
 import { headingLevel } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';

@@ -16,11 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStateProvider, type SessionState } from 'tolvana-core';
 import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../lib/modalLayer';
+import { useModalSurface } from '../../ui/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
 import { orderableGroups, type CartLine } from '../../models/cart';
 import { storeSums, type StoreSums } from '../../models/delivery';
 import { formatRupees } from '../../models/money';
+import { openLogin } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
   distinctAddresses,
@@ -42,7 +43,6 @@ import { noNarrowerThanContent } from '../../platform/contentWidth';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
 import { BackAction } from '../../ui/TopBar';
-import { LoginScreen } from '../auth/LoginScreen';
 import { CheckoutFlow, type CheckoutFlowState } from './checkoutFlow';
 import {
   checkoutSteps,
@@ -80,7 +80,7 @@ function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBas
         repository: store.get(checkoutRepositoryProvider),
         stillShown,
         session: () => store.get(sessionStateProvider),
-        signIn: () => LoginScreen.open(navigation, 'Sign in to place your order'),
+        signIn: () => openLogin(navigation, 'Sign in to place your order'),
         close: () => {
           if (navigation.canGoBack()) navigation.goBack();
         },

@@ -3,7 +3,7 @@ import { Divider, Modal, Portal, Text, TouchableRipple } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupCount, groupTotal, type StoreGroup } from '../../models/cart';
-import { useModalSurface } from '../../lib/modalLayer';
+import { useModalSurface } from '../../ui/modalLayer';
 import { formatRupees } from '../../models/money';
 import { headingLevel } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';

@@ -13,7 +13,7 @@ import {
   type ContainerStore,
 } from 'tolvana-core';
 
-import { openStoreDb, setProducts } from '../../../../server/src/orders/testShop';
+import { openStoreDb, setProducts } from 'tolvana-server/testing';
 import type { CartLine } from '../../models/cart';
 import type { Product } from '../../models/product';
 import { cartProvider } from '../../state/cart';
@@ -39,7 +39,7 @@ import {
   startTestServer,
   ST_MARYS,
   type TestServer,
-} from './checkoutTesting';
+} from '../../../testing/checkoutTesting';
 
 jest.setTimeout(30_000);
 

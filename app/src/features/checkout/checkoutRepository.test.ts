@@ -11,9 +11,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppConfig, appConfigProvider, tokenStorageProvider } from 'tolvana-core';
 
-import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
-import { openStoreDb } from '../../../../server/src/orders/testShop';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import {
+  DEMO_ACCOUNTS,
+  openStoreDb,
+  startTestServer,
+  type TestServer,
+} from 'tolvana-server/testing';
 import {
   CheckoutAddress,
   checkoutRepositoryProvider,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModalSurface } from '../../lib/modalLayer';
+import { useModalSurface } from '../../ui/modalLayer';
 import { headingLevel, pressOnSpace } from '../../platform/accessibility';
 import { Icon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';

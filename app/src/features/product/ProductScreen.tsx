@@ -13,8 +13,8 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, Tilt3D } from 'tolvana-core/ui';
 
-import { CartButton } from '../../components/cartButton';
-import { FlyLandingArea, flyToCart, useFlyTarget } from '../../components/flyToCart';
+import { CartButton } from '../../shop/cartButton';
+import { FlyLandingArea, flyToCart, useFlyTarget } from '../../lib/flyToCart';
 import { palette, textColors } from '../../ui/palette';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { _Badge } from '../../ui/Badge';
@@ -31,7 +31,7 @@ import {
 } from '../../state/remoteCatalogue';
 import { cartProvider } from '../../state/cart';
 import { wishlistProvider } from '../../state/wishlist';
-import { openProduct } from '../../navigation/openProduct';
+import { openProduct } from '../../navigation/openers';
 import {
   addedMessage,
   discountLabel,

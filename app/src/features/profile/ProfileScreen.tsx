@@ -7,14 +7,14 @@ import { authRepositoryProvider, sessionProvider, sessionStateProvider } from 't
 import { AppTheme, BiometricToggleTile } from 'tolvana-core/ui';
 
 import { useMessageBar } from '../../lib/messageBar';
-import { useModalSurface } from '../../lib/modalLayer';
+import { useModalSurface } from '../../ui/modalLayer';
 import type { IconName } from '../../models/product';
+import { openLogin } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
-import { LoginScreen } from '../auth/LoginScreen';
 import { profileLines } from './profileLines';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
@@ -80,7 +80,7 @@ export function ProfileScreen({ navigation }: Props) {
               mode="contained"
               icon={signInIcon}
               accessibilityLabel="Sign in"
-              onPress={() => void LoginScreen.open(navigation)}
+              onPress={() => void openLogin(navigation)}
               style={styles.action}
             >
               Sign in

@@ -1,4 +1,3 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
@@ -29,17 +28,17 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { readInt } from 'tolvana-core/json';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../lib/modalLayer';
-import { answerScreen, openForAnswer } from '../../lib/screenResults';
+import { useModalSurface } from '../../ui/modalLayer';
+import { answerScreen } from '../../lib/screenResults';
 import { useStillShown } from '../../lib/useStillShown';
 import type { IconName, Product } from '../../models/product';
+import { openReviewSheet } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
   headingLevel,
   modalSurface,
   moveFocus,
   pressOnSpace,
-  rememberFocus,
   stepKeys,
   useEscapeKey,
 } from '../../platform/accessibility';
@@ -650,19 +649,7 @@ function SourceChooser({
 }
 
 /** The review sheet; `open` shows it over the product and answers whether a review was sent. */
-export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, {
-  async open(navigation: NavigationProp<ParamListBase>, product: Product): Promise<boolean> {
-    // The focus goes back to what opened the sheet once it has closed.
-    const restoreFocus = rememberFocus();
-    const sent = await openForAnswer<boolean>((requestId) =>
-      navigation.dispatch(
-        StackActions.push('ReviewSubmit', { productId: String(product.id), requestId }),
-      ),
-    );
-    restoreFocus();
-    return sent;
-  },
-});
+export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, { open: openReviewSheet });
 
 const TILE = 76;
 

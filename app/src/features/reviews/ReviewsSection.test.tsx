@@ -19,22 +19,27 @@ import { PaperProvider } from 'react-native-paper';
 import { apiClientProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { startTestServer, type TestServer } from 'tolvana-server/testing';
 import { MessageBarHost } from '../../lib/messageBar';
-import { ModalLayerHost } from '../../lib/modalLayer';
+import { ModalLayerHost } from '../../ui/modalLayer';
 import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
 import { catalogueProvider, lookupProduct } from '../../state/remoteCatalogue';
-import { jpegBytes } from './imageFixtures';
+import { jpegBytes } from '../../../testing/imageFixtures';
 import { ReviewPhotoViewer } from './ReviewPhotoViewer';
 import { ReviewsSection } from './ReviewsSection';
 import { reviewsRepositoryProvider } from './reviewsRepository';
 import { ReviewSubmitSheet } from './ReviewSubmitSheet';
-import { photoFile, refusingOrigin, startStubOrigin, storeFor } from './reviewsTesting';
+import {
+  photoFile,
+  refusingOrigin,
+  startStubOrigin,
+  storeFor,
+} from '../../../testing/reviewsTesting';
 
 jest.mock('../../platform/photoFiles', () =>
   jest
-    .requireActual('./reviewsTesting')
+    .requireActual('../../../testing/reviewsTesting')
     .nodePhotoFiles(jest.requireActual('../../platform/photoFiles')),
 );
 

@@ -10,14 +10,13 @@ import { AppTheme } from 'tolvana-core/ui';
 import { useMessageBar } from '../../lib/messageBar';
 import { useStillShown } from '../../lib/useStillShown';
 import type { Product } from '../../models/product';
+import { openReviewPhotos, openReviewSheet } from '../../navigation/openers';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { Stars } from '../../ui/Stars';
 import { ReviewTarget, type ProductReview, type ReviewSummary } from './review';
-import { ReviewPhotoViewer } from './ReviewPhotoViewer';
 import { productReviewsProvider } from './reviewsProvider';
-import { ReviewSubmitSheet } from './ReviewSubmitSheet';
 import { _date, _initial, averageLine, reviewsTitle } from './reviewText';
 
 const TITLE = 'Reviews';
@@ -100,7 +99,7 @@ function useReviewActions(product: Product, onRefresh: () => void) {
   const messageBar = useMessageBar();
 
   async function _write() {
-    const sent = await ReviewSubmitSheet.open(navigation, product);
+    const sent = await openReviewSheet(navigation, product);
     if (!sent || !stillShown()) return;
     onRefresh();
     messageBar.show('Thanks for your review!');
@@ -109,7 +108,7 @@ function useReviewActions(product: Product, onRefresh: () => void) {
   return {
     write: () => void _write(),
     openPhoto: (review: ProductReview, index: number) =>
-      void ReviewPhotoViewer.open(navigation, review.name, index, review.photos),
+      void openReviewPhotos(navigation, review.name, index, review.photos),
   };
 }
 

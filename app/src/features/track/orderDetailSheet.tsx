@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appConfigProvider } from 'tolvana-core';
 import { Shimmer } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../lib/modalLayer';
+import { useModalSurface } from '../../ui/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
 import { formatRupees } from '../../models/money';
 import { headingLevel } from '../../platform/accessibility';

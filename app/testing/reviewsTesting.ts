@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppConfig, appConfigProvider } from 'tolvana-core';
 
-import type * as PhotoFiles from '../../platform/photoFiles';
+import type * as PhotoFiles from '../src/platform/photoFiles';
 
 /** A container store whose API client talks to `origin`, without the request log. */
 export function storeFor(origin: string) {

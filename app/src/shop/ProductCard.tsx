@@ -10,7 +10,7 @@ import { wishlistProvider } from '../state/wishlist';
 import { Icon } from '../ui/materialIcon';
 import { palette } from '../ui/palette';
 import { ProductTile } from '../ui/ProductTile';
-import { flyToCart, useFlyTarget } from './flyToCart';
+import { flyToCart, useFlyTarget } from '../lib/flyToCart';
 
 export interface ProductCardProps {
   product: Product;

@@ -2,59 +2,59 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationTheme } from 'tolvana-core/ui';
 
-import { FlyToCartLayer } from '../components/flyToCart';
-import { HomeScreen } from '../features/home/HomeScreen';
-import { MessageBarHost } from '../lib/messageBar';
+import { FlyToCartLayer } from './lib/flyToCart';
+import { HomeScreen } from './features/home/HomeScreen';
+import { MessageBarHost } from './lib/messageBar';
 import { coveredScreenLayout } from './coveredScreen';
-import { APP_TITLE, linking, type RootStackParamList } from './routes';
+import { APP_TITLE, linking, type RootStackParamList } from './navigation/routes';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the first is fetched when first needed.
 const AddressScreen = lazyScreen(
-  () => import('../features/addresses/AddressScreen').then((m) => m.AddressScreen),
+  () => import('./features/addresses/AddressScreen').then((m) => m.AddressScreen),
   { title: 'Delivery address' },
 );
 const LoginScreen = lazyScreen(
-  () => import('../features/auth/LoginScreen').then((m) => m.LoginScreen),
+  () => import('./features/auth/LoginScreen').then((m) => m.LoginScreen),
   { title: 'Sign in' },
 );
 const CartScreen = lazyScreen(
-  () => import('../features/cart/CartScreen').then((m) => m.CartScreen),
+  () => import('./features/cart/CartScreen').then((m) => m.CartScreen),
   { title: 'Shopping Cart' },
 );
 const CheckoutFlowScreen = lazyScreen(
-  () => import('../features/checkout/CheckoutFlowScreen').then((m) => m.CheckoutFlowScreen),
+  () => import('./features/checkout/CheckoutFlowScreen').then((m) => m.CheckoutFlowScreen),
   { title: 'Checkout' },
 );
 const OrderDetailScreen = lazyScreen(
-  () => import('../features/orders/OrderDetailScreen').then((m) => m.OrderDetailScreen),
+  () => import('./features/orders/OrderDetailScreen').then((m) => m.OrderDetailScreen),
   { title: 'Order' },
 );
 const OrdersScreen = lazyScreen(
-  () => import('../features/orders/OrdersScreen').then((m) => m.OrdersScreen),
+  () => import('./features/orders/OrdersScreen').then((m) => m.OrdersScreen),
   { title: 'My Orders' },
 );
 const ProductScreen = lazyScreen(() =>
-  import('../features/product/ProductScreen').then((m) => m.ProductScreen),
+  import('./features/product/ProductScreen').then((m) => m.ProductScreen),
 );
 const ProfileScreen = lazyScreen(
-  () => import('../features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  () => import('./features/profile/ProfileScreen').then((m) => m.ProfileScreen),
   { title: 'Profile' },
 );
 const ReviewPhotoViewer = lazyScreen(
-  () => import('../features/reviews/ReviewPhotoViewer').then((m) => m.ReviewPhotoViewer),
+  () => import('./features/reviews/ReviewPhotoViewer').then((m) => m.ReviewPhotoViewer),
   { overContent: true },
 );
 const ReviewSubmitSheet = lazyScreen(
-  () => import('../features/reviews/ReviewSubmitSheet').then((m) => m.ReviewSubmitSheet),
+  () => import('./features/reviews/ReviewSubmitSheet').then((m) => m.ReviewSubmitSheet),
   { overContent: true },
 );
 const TrackOrderScreen = lazyScreen(
-  () => import('../features/track/TrackOrderScreen').then((m) => m.TrackOrderScreen),
+  () => import('./features/track/TrackOrderScreen').then((m) => m.TrackOrderScreen),
   { title: 'Track Order' },
 );
 const WishlistScreen = lazyScreen(
-  () => import('../features/wishlist/WishlistScreen').then((m) => m.WishlistScreen),
+  () => import('./features/wishlist/WishlistScreen').then((m) => m.WishlistScreen),
   { title: 'Wishlist' },
 );
 

@@ -5,7 +5,7 @@ import { siteColors } from './siteNav';
 
 // Pieces the store-front header and the navigation drawer both draw.
 
-const logo = require('../../assets/logo_full.png');
+const logo = require('../../../assets/logo_full.png');
 
 /** The wordmark on a small white plate, so it stays legible on the dark bars. */
 export function SiteLogo() {

@@ -2,11 +2,8 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTheme, Shimmer } from 'tolvana-core/ui';
 
-import { backOf, TopBar } from '../ui/TopBar';
-
-type Loader = () => Promise<unknown>;
-
-const loaders: Loader[] = [];
+import { registerScreenCode } from './navigation/screenCode';
+import { backOf, TopBar } from './ui/TopBar';
 
 interface LazyScreenOptions {
   /** Drawn over the screen beneath (a sheet, a viewer): nothing shows while it loads. */
@@ -27,7 +24,7 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   const loadOnce = () => (loading ??= load());
-  loaders.push(loadOnce);
+  registerScreenCode(loadOnce);
   const Screen = lazy(async () => ({ default: await loadOnce() }));
   function LazyScreen(props: P) {
     return (
@@ -67,11 +64,6 @@ function _ScreenSkeleton({ title, navigation }: { title?: string; navigation?: N
       </View>
     </View>
   );
-}
-
-/** Fetches the code of every screen made by `lazyScreen`, so the first push need not wait. */
-export function preloadScreens(): void {
-  for (const load of loaders) void load().catch(() => {});
 }
 
 const styles = StyleSheet.create({

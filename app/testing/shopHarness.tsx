@@ -11,13 +11,13 @@ import { Button, PaperProvider } from 'react-native-paper';
 import type { ContainerStore } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { MessageBarHost } from '../../lib/messageBar';
-import type { RootStackParamList } from '../../navigation/routes';
-import { cartProvider } from '../../state/cart';
-import { catalogueProvider } from '../../state/remoteCatalogue';
-import { LoginScreen } from '../auth/LoginScreen';
-import { CartScreen } from '../cart/CartScreen';
-import { CheckoutFlowScreen } from './CheckoutFlowScreen';
+import { MessageBarHost } from '../src/lib/messageBar';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { cartProvider } from '../src/state/cart';
+import { catalogueProvider } from '../src/state/remoteCatalogue';
+import { LoginScreen } from '../src/features/auth/LoginScreen';
+import { CartScreen } from '../src/features/cart/CartScreen';
+import { CheckoutFlowScreen } from '../src/features/checkout/CheckoutFlowScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -38,7 +38,11 @@ export async function call(
   if (body !== undefined) headers['content-type'] ??= 'application/json';
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   const res = await fetch(url + route, { method, headers, body });
-  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  // Every answer of the store API is JSON, failures included.
+  const type = res.headers.get('content-type') ?? '';
+  if (!type.startsWith('application/json')) {
+    throw new Error(`${method} ${route} answered ${res.status} with "${type}", not JSON`);
+  }
   return { status: res.status, body: (await res.json()) as Envelope, headers: res.headers };
 }
 
@@ -50,7 +54,7 @@ export async function signIn(
   const res = await call(url, 'POST', '/api/login', {
     json: { email: account.email, password: account.password, ...extra },
   });
-  expect(res.status).toBe(200);
+  if (res.status !== 200) throw new Error(`Sign-in of ${account.email} answered ${res.status}`);
   return (res.body.data as { token: string }).token;
 }
 

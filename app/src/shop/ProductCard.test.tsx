@@ -9,7 +9,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { Product, type ProductFields } from '../models/product';
 import { cartProvider } from '../state/cart';
 import { wishlistProvider } from '../state/wishlist';
-import { FlyToCartLayer } from './flyToCart';
+import { FlyToCartLayer } from '../lib/flyToCart';
 import { ProductCard } from './ProductCard';
 import { ProductThumb } from '../ui/ProductThumb';
 import { starIcons, starRuns } from '../ui/Stars';

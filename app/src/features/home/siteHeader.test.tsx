@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { cartProvider } from '../state/cart';
+import { cartProvider } from '../../state/cart';
 import { SiteDrawerLayout, useSiteDrawer } from './siteDrawer';
 import { SiteHeader } from './siteHeader';
 

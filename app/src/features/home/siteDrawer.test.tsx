@@ -6,7 +6,7 @@ import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import { shopCategories } from '../models/product';
+import { shopCategories } from '../../models/product';
 import { SiteDrawer, SiteDrawerContext, SiteDrawerLayout, useSiteDrawer } from './siteDrawer';
 import { SiteHeader } from './siteHeader';
 

@@ -1,5 +1,5 @@
-import type { RouteKey } from '../navigation/routes';
-import { palette } from '../ui/palette';
+import type { RouteKey } from '../../navigation/routes';
+import { palette } from '../../ui/palette';
 
 // What the store-front header and the navigation drawer share: their colours, the
 // drawer's explore destinations and the label of its cart button.

@@ -14,18 +14,18 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shopCategories, type IconName } from '../models/product';
-import { cartCount } from '../models/cart';
+import { shopCategories, type IconName } from '../../models/product';
+import { cartCount } from '../../models/cart';
 import {
   headingLevel,
   hiddenFromAccessibility,
   modalSurface,
   moveFocus,
   useEscapeKey,
-} from '../platform/accessibility';
-import { cartProvider } from '../state/cart';
-import { IconAction } from '../ui/IconAction';
-import { Icon, materialIcon } from '../ui/materialIcon';
+} from '../../platform/accessibility';
+import { cartProvider } from '../../state/cart';
+import { IconAction } from '../../ui/IconAction';
+import { Icon, materialIcon } from '../../ui/materialIcon';
 import { SiteLogo } from './siteChrome';
 import { cartButtonLabel, exploreEntries, siteColors } from './siteNav';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
+import { preloadScreens } from './navigation/screenCode';
 
 function deferredScreen() {
   let arrive: () => void = () => {};

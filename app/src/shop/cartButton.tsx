@@ -7,7 +7,7 @@ import { cartCount } from '../models/cart';
 import { cartProvider } from '../state/cart';
 import { CountBadge } from '../ui/Badge';
 import { materialIcon } from '../ui/materialIcon';
-import { useFlyLanding } from './flyToCart';
+import { useFlyLanding } from '../lib/flyToCart';
 
 export interface CartButtonProps {
   onPress: () => void;

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { hiddenFromAccessibility } from '../platform/accessibility';
+import { hiddenFromAccessibility } from './platform/accessibility';
 
 /**
  * Holds one screen of the stack. A screen with another drawn over it (a sheet over the

@@ -13,12 +13,11 @@ import {
   type ContainerStore,
 } from 'tolvana-core';
 
-import { openStoreDb } from '../../../../server/src/orders/testShop';
-import type { Product } from '../../models/product';
-import { _parseCatalogue } from '../../state/remoteCatalogue';
+import { openStoreDb } from 'tolvana-server/testing';
+import type { Product } from '../src/models/product';
+import { _parseCatalogue } from '../src/state/remoteCatalogue';
 
-export { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
-export { startTestServer, type TestServer } from '../../../../server/src/testing';
+export { DEMO_ACCOUNTS, startTestServer, type TestServer } from 'tolvana-server/testing';
 
 export const GREENFIELD = 'greenfield.tolvana.example';
 export const ST_MARYS = 'stmarys.tolvana.example';

@@ -13,7 +13,7 @@ import {
   type Reply,
   type TestOrigin,
 } from './testOrigin';
-import { limitedAdapter, type TransferLimits } from './transferLimits';
+import { limitedAdapter, type TransferLimits } from '../network/transferLimits';
 
 // Well above axios's progress throttle, and far enough apart to tell which one fired.
 const LIMITS: TransferLimits = { connectTimeout: 1200, receiveTimeout: 600 };

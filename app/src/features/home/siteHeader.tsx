@@ -3,9 +3,9 @@ import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { IconAction } from '../ui/IconAction';
-import { Icon, materialIcon } from '../ui/materialIcon';
-import { CartButton } from './cartButton';
+import { IconAction } from '../../ui/IconAction';
+import { Icon, materialIcon } from '../../ui/materialIcon';
+import { CartButton } from '../../shop/cartButton';
 import { SiteLogo } from './siteChrome';
 import { useSiteDrawer } from './siteDrawer';
 import { siteColors } from './siteNav';
