@@ -3,33 +3,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { sessionStateProvider, type SessionState } from 'tolvana-core';
 import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../ui/modalLayer';
 import { useStillShown } from '../../lib/useStillShown';
 import { orderableGroups, type CartLine } from '../../models/cart';
 import { storeSums, type StoreSums } from '../../models/delivery';
-import { formatRupees } from '../../models/money';
 import { openLogin } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
-import {
-  distinctAddresses,
-  postalAddressOf,
-  samePostalAddress,
-  savedFieldsOf,
-  type PostalAddress,
-} from '../../models/address';
+import { distinctAddresses, type PostalAddress } from '../../models/address';
 import { addressProvider } from '../../state/addresses';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
@@ -38,31 +22,17 @@ import {
   reloadCatalogue,
   remoteProductsProvider,
 } from '../../state/remoteCatalogue';
-import { headingLevel } from '../../platform/accessibility';
-import { noNarrowerThanContent } from '../../platform/contentWidth';
-import { Icon, materialIcon } from '../../ui/materialIcon';
-import { palette, textColors } from '../../ui/palette';
+import { palette } from '../../ui/palette';
 import { BackAction } from '../../ui/TopBar';
 import { CheckoutFlow, type CheckoutFlowState } from './checkoutFlow';
-import {
-  checkoutSteps,
-  stepIndex,
-  stepLabels,
-  stepProgressText,
-  type CheckoutStep,
-} from './checkoutForm';
 import { addressChoices, placedAddressesProvider } from './addressChoices';
 import { checkoutDraftsProvider } from './checkoutDrafts';
-import { checkoutColors } from './checkoutParts';
-import { checkoutRepositoryProvider, type PlacedOrder } from './checkoutRepository';
-import {
-  _billingStep,
-  _deliveryStep,
-  _reviewStep,
-  _shippingStep,
-  _signInStep,
-} from './checkoutSteps';
-import { orderKeysProvider } from './orderKey';
+import { checkoutRepositoryProvider } from './checkoutRepository';
+import { _billingStep, _deliveryStep, _reviewStep, _shippingStep, _signInStep } from './stepViews';
+import { orderKeysProvider } from './orderKeys';
+import { _footer } from './checkoutFooter';
+import { _showConfirmation } from './confirmationDialog';
+import { _StepIndicator } from './stepIndicator';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Checkout'>;
 
@@ -246,200 +216,6 @@ function _CheckoutTopBar({
   );
 }
 
-/**
- * Five dots in step order, joined by lines; done steps carry a check mark. Assistive
- * technology hears it as one progress bar whose value is the current step.
- */
-export function _StepIndicator({ step }: { step: CheckoutStep }) {
-  const current = stepIndex(step);
-  return (
-    <View
-      style={styles.indicator}
-      testID="step-indicator"
-      accessible
-      role="progressbar"
-      aria-label="Checkout steps"
-      aria-valuemin={1}
-      aria-valuemax={checkoutSteps.length}
-      aria-valuenow={current + 1}
-      aria-valuetext={stepProgressText(step)}
-    >
-      {checkoutSteps.map((each, i) => {
-        const done = i < current;
-        const here = i === current;
-        return (
-          <View key={each} style={[styles.stepSlot, i < checkoutSteps.length - 1 && styles.grow]}>
-            <View style={styles.stepLine}>
-              <View style={[styles.dot, done || here ? styles.dotOn : styles.dotAhead]}>
-                {done ? (
-                  <Icon name="check" size={14} color={palette.white} />
-                ) : (
-                  <Text style={[styles.dotNumber, !here && styles.dotNumberAhead]}>{i + 1}</Text>
-                )}
-              </View>
-              {i < checkoutSteps.length - 1 && (
-                <View style={[styles.joiner, done ? styles.joinerOn : styles.joinerAhead]} />
-              )}
-            </View>
-            <Text
-              style={[
-                styles.stepLabel,
-                here && styles.stepLabelHere,
-                i > current && styles.stepLabelAhead,
-              ]}
-            >
-              {stepLabels[each]}
-            </Text>
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
-// Named in upper case inside, so the hook rules know it is a component.
-const READABLE_WIDTH = 720;
-
-const _footer = function Footer({
-  flow,
-  state,
-  signedIn,
-  onPrimary,
-  total,
-}: {
-  flow: CheckoutFlow;
-  state: CheckoutFlowState;
-  signedIn: boolean;
-  onPrimary: () => void;
-  total: number;
-}) {
-  const bottomInset = useSafeAreaInsets().bottom;
-  // Along the whole bottom edge, with its buttons in the steps' readable column.
-  const side = Math.max(16, (useWindowDimensions().width - READABLE_WIDTH) / 2 + 16);
-  const enabled = flow.primaryEnabled(signedIn);
-  const label = state.placing
-    ? 'Placing…'
-    : state.step === 'review'
-      ? `Place order · ${formatRupees(total)}`
-      : 'Continue';
-  return (
-    <View style={[styles.footer, { paddingBottom: 12 + bottomInset, paddingHorizontal: side }]}>
-      {state.step !== 'signIn' && (
-        <Button
-          mode="outlined"
-          onPress={() => flow._back()}
-          disabled={state.placing}
-          textColor={checkoutColors.indigo}
-          compact
-          style={[styles.footerButton, styles.back]}
-          testID="footer-back"
-          contentStyle={styles.footerButtonContent}
-        >
-          Back
-        </Button>
-      )}
-      <Button
-        mode="contained"
-        onPress={onPrimary}
-        disabled={!enabled}
-        loading={state.placing}
-        buttonColor={checkoutColors.indigo}
-        textColor={palette.white}
-        style={[
-          styles.footerButton,
-          styles.primary,
-          noNarrowerThanContent,
-          !enabled && { backgroundColor: checkoutColors.fadedIndigo },
-        ]}
-        contentStyle={styles.footerButtonContent}
-        labelStyle={styles.primaryLabel}
-        testID="checkout-primary"
-      >
-        {label}
-      </Button>
-    </View>
-  );
-};
-
-/** The placed order, over the screen until "Continue shopping" leads back to the start. */
-// Named in upper case inside, so the hook rules know it is a component.
-const _showConfirmation = function Confirmation({
-  flow,
-  placed,
-}: {
-  flow: CheckoutFlow;
-  placed: PlacedOrder;
-}) {
-  const shipping = flow.shippingAddress;
-  const estimate = flow.heldEstimate;
-  const delivery = flow.deliveryContact;
-  const savedAddresses = useAtomValue(addressProvider);
-  const addresses = useAtomValue(addressProvider.notifier);
-  const [justSaved, setJustSaved] = useState(false);
-  // Offered once, for an address the saved list does not have yet; never saved unasked.
-  const known = savedAddresses.some((saved) => samePostalAddress(postalAddressOf(saved), delivery));
-  const saveDelivery = () => {
-    const { name, phone, line1, city, pincode, state } = savedFieldsOf(delivery);
-    addresses.add(name, phone, line1, city, pincode, state);
-    setJustSaved(true);
-  };
-  // Not dismissable: no Escape, and only its button leads on.
-  const surface = useModalSurface(true, { label: 'Order placed!' });
-  return (
-    <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
-        <Dialog.Content {...surface.props} style={styles.dialogContent}>
-          <View style={styles.tick}>
-            <Icon name="check" size={36} color={checkoutColors.green} />
-          </View>
-          <Text style={styles.dialogTitle} {...headingLevel(2)}>
-            Order placed!
-          </Text>
-          <View style={styles.chip}>
-            <Text style={styles.chipText} testID="placed-order-no">
-              Order #{placed.orderNo}
-            </Text>
-          </View>
-          <Text style={styles.dialogText}>
-            {`${formatRupees(placed.total)} · delivering to ${shipping.city} ${shipping.pincode}.`}
-          </Text>
-          {estimate !== undefined && (
-            <Text style={styles.dialogText}>
-              {estimate.window === undefined ? estimate.message : `Arriving ${estimate.window}`}
-            </Text>
-          )}
-          {justSaved ? (
-            <Text style={styles.dialogText}>Saved to your addresses.</Text>
-          ) : (
-            !known && (
-              <Button
-                mode="outlined"
-                icon={materialIcon('add-location')}
-                textColor={checkoutColors.indigo}
-                onPress={saveDelivery}
-                style={[styles.dialogButton, styles.saveAddress]}
-                contentStyle={styles.footerButtonContent}
-              >
-                Save this address
-              </Button>
-            )
-          )}
-          <Button
-            mode="contained"
-            buttonColor={checkoutColors.indigo}
-            textColor={palette.white}
-            onPress={() => flow.continueShopping()}
-            style={styles.dialogButton}
-            contentStyle={styles.footerButtonContent}
-          >
-            Continue shopping
-          </Button>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
-  );
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.elements.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -447,61 +223,4 @@ const styles = StyleSheet.create({
   content: { gap: 12, padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   titles: { flex: 1, marginLeft: 4 },
   domain: { color: palette.muted, fontSize: 12 },
-  indicator: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.border,
-  },
-  stepSlot: { alignItems: 'flex-start' },
-  grow: { flex: 1 },
-  stepLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  dot: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  dotOn: { backgroundColor: checkoutColors.indigo },
-  dotAhead: { backgroundColor: checkoutColors.lightGrey },
-  dotNumber: { color: palette.white, fontSize: 12, fontWeight: '700' },
-  dotNumberAhead: { color: palette.muted },
-  joiner: { flex: 1, height: 2, marginHorizontal: 4 },
-  joinerOn: { backgroundColor: checkoutColors.indigo },
-  joinerAhead: { backgroundColor: checkoutColors.lightGrey },
-  stepLabel: { color: palette.ink, fontSize: 11, marginTop: 4 },
-  stepLabelHere: { fontWeight: '800' },
-  stepLabelAhead: { color: textColors.faint },
-  footer: {
-    flexDirection: 'row',
-    gap: 10,
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: AppTheme.colors.outlineVariant,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
-  footerButton: { borderRadius: 12 },
-  footerButtonContent: { minHeight: 48 },
-  back: { flex: 1, minWidth: 0, borderColor: checkoutColors.indigo },
-  primary: { flex: 2 },
-  primaryLabel: { fontSize: 15, fontWeight: '700' },
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
-  dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
-  tick: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: checkoutColors.greenTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogTitle: { color: palette.ink, fontSize: 22, fontWeight: '800' },
-  chip: {
-    backgroundColor: checkoutColors.greenTint,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipText: { color: textColors.green, fontWeight: '800' },
-  dialogText: { color: palette.prose, fontSize: 14, textAlign: 'center' },
-  dialogButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
-  saveAddress: { borderColor: checkoutColors.indigo },
 });

@@ -24,9 +24,9 @@ import {
   type CheckoutDraft,
   type CheckoutFlowServices,
 } from './checkoutFlow';
-import type { InputName } from './checkoutForm';
+import type { InputName } from './checkoutRules';
 import { CheckoutRepository, checkoutRepositoryProvider } from './checkoutRepository';
-import { OrderKeys } from './orderKey';
+import { OrderKeys } from './orderKeys';
 import {
   containerAt,
   DEMO_ACCOUNTS,

@@ -12,10 +12,7 @@ import {
   digitsOnly,
   emptyInputs,
   estimateErrorText,
-  itemCountOf,
-  itemsSummaryOf,
   noErrors,
-  orderItemsOf,
   placeErrorText,
   prefillOf,
   refusalText,
@@ -29,17 +26,19 @@ import {
   type CheckoutInputs,
   type CheckoutStep,
   type InputName,
-} from './checkoutForm';
-import type {
-  CheckoutAddress,
-  DeliveryEstimate,
-  OrderRequest,
-  PaymentMethod,
-  PlacedOrder,
-} from './checkoutRepository';
+} from './checkoutRules';
+import { type DeliveryEstimate, type PlacedOrder } from './checkoutRepository';
 import type { PostalAddress } from '../../models/address';
 import type { EtaWindow, PlacedDetails } from '../../models/order';
-import type { OrderKeys } from './orderKey';
+import type { OrderKeys } from './orderKeys';
+import {
+  itemCountOf,
+  itemsSummaryOf,
+  orderItemsOf,
+  type CheckoutAddress,
+  type OrderRequest,
+  type PaymentMethod,
+} from './orderRequest';
 
 export const PIN_DEBOUNCE_MS = 350;
 

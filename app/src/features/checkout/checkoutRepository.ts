@@ -13,6 +13,8 @@ import {
 } from 'tolvana-core';
 import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
 
+import { orderBody, type OrderRequest } from './orderRequest';
+
 // The lenient readers every JSON mapping of the app uses.
 const _toStr = readText;
 const _toInt = readInt;
@@ -73,95 +75,6 @@ export class PlacedOrder {
   }
 }
 
-export interface CheckoutAddressFields {
-  readonly line1: string;
-  /** May be empty. */
-  readonly line2: string;
-  readonly city: string;
-  readonly state: string;
-  readonly pincode: string;
-}
-
-/** A billing or shipping address, its values already trimmed. */
-export class CheckoutAddress implements CheckoutAddressFields {
-  readonly line1: string;
-  readonly line2: string;
-  readonly city: string;
-  readonly state: string;
-  readonly pincode: string;
-
-  constructor({ line1, line2, city, state, pincode }: CheckoutAddressFields) {
-    this.line1 = line1;
-    this.line2 = line2;
-    this.city = city;
-    this.state = state;
-    this.pincode = pincode;
-    Object.freeze(this);
-  }
-
-  /** The wire form; "line2" only when there is one. */
-  toJson(): Record<string, string> {
-    return {
-      line1: this.line1,
-      ...(this.line2 !== '' && { line2: this.line2 }),
-      city: this.city,
-      state: this.state,
-      pincode: this.pincode,
-    };
-  }
-
-  /** "Flat 4, Lake View, Pune, Maharashtra — 411001". */
-  get oneLine(): string {
-    const lines = this.line2 === '' ? [this.line1] : [this.line1, this.line2];
-    return `${[...lines, this.city, this.state].join(', ')} — ${this.pincode}`;
-  }
-}
-
-export type PaymentMethod = 'cod' | 'online';
-
-/** One cart line as the order carries it. */
-export interface OrderItem {
-  readonly productId: number;
-  readonly qty: number;
-}
-
-export interface OrderRequest {
-  readonly domain: string;
-  readonly items: readonly OrderItem[];
-  readonly name: string;
-  readonly phone: string;
-  /** May be empty. */
-  readonly email: string;
-  readonly billing: CheckoutAddress;
-  readonly shipToBilling: boolean;
-  readonly shipping?: CheckoutAddress;
-  readonly paymentMethod: PaymentMethod;
-  /** Rupees: 0 or 40. */
-  readonly shippingFee: number;
-  /**
-   * Stays the same while the shopper retries the same order, so the server answers a
-   * repeat with the first order instead of taking a second one.
-   */
-  readonly idempotencyKey?: string;
-}
-
-/** The body of an order request, members in the order the store API documents. */
-export function _orderBody(order: OrderRequest): Record<string, unknown> {
-  return {
-    items: order.items.map(({ productId, qty }) => ({ product_id: productId, qty })),
-    customer: {
-      name: order.name,
-      phone: order.phone,
-      ...(order.email !== '' && { email: order.email }),
-    },
-    billing: order.billing.toJson(),
-    ship_to_billing: order.shipToBilling,
-    ...(!order.shipToBilling && order.shipping && { shipping: order.shipping.toJson() }),
-    payment_method: order.paymentMethod,
-    shipping_fee: order.shippingFee,
-  };
-}
-
 /** The failure an answer below 500 stands for when it is not a success. */
 export function _envelopeFailure(response: Pick<AxiosResponse, 'status' | 'data'>): AnyFailure {
   const body = isJsonObject(response.data) ? response.data : {};
@@ -211,7 +124,7 @@ export class CheckoutRepository {
     try {
       const response = await this.client.post<unknown>(
         `${shopPath(order.domain)}/orders`,
-        _orderBody(order),
+        orderBody(order),
         order.idempotencyKey ? { headers: { 'Idempotency-Key': order.idempotencyKey } } : {},
       );
       if ((response.status !== 200 && response.status !== 201) || !isSuccess(response.data)) {

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -12,41 +11,24 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import {
-  ActivityIndicator,
-  Button,
-  IconButton,
-  Modal,
-  Portal,
-  ProgressBar,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 import { readInt } from 'tolvana-core/json';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../ui/modalLayer';
 import { answerScreen } from '../../lib/screenResults';
 import { useStillShown } from '../../lib/useStillShown';
-import type { IconName, Product } from '../../models/product';
+import type { Product } from '../../models/product';
 import { openReviewSheet } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
-import {
-  headingLevel,
-  modalSurface,
-  moveFocus,
-  pressOnSpace,
-  stepKeys,
-  useEscapeKey,
-} from '../../platform/accessibility';
-import type { KeyProps } from '../../platform/accessibilityTypes';
+import { headingLevel, modalSurface, moveFocus, useEscapeKey } from '../../platform/accessibility';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicker';
 import { lookupProduct, remoteProductsProvider } from '../../state/remoteCatalogue';
-import { Icon, materialIcon } from '../../ui/materialIcon';
+import { Icon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
+import { StarInput } from '../../ui/StarInput';
 import {
   COMMENT_MAX_LENGTH,
   NAME_MAX_LENGTH,
@@ -56,8 +38,10 @@ import {
   photoRoom,
   photosLabel,
   uploadText,
-} from './reviewForm';
+} from './reviewRules';
+import { PhotoSourceSheet } from './photoSourceSheet';
 import { reviewPhotoCompressor } from './reviewPhotoCompressor';
+import { _PhotoStrip } from './reviewPhotoStrip';
 import { MAX_REVIEW_PHOTOS, reviewsRepositoryProvider } from './reviewsRepository';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReviewSubmit'>;
@@ -98,7 +82,12 @@ function ReviewSubmitSheetScreen({ navigation, route }: Props) {
       {product === undefined ? (
         <ActivityIndicator style={styles.waiting} accessibilityLabel="Loading product" />
       ) : (
-        <ReviewForm product={product} onSent={sent} choosing={choosing} onChoosing={setChoosing} />
+        <ReviewEditor
+          product={product}
+          onSent={sent}
+          choosing={choosing}
+          onChoosing={setChoosing}
+        />
       )}
     </SheetPanel>
   );
@@ -189,7 +178,7 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-interface ReviewFormProps {
+interface ReviewEditorProps {
   product: Product;
   onSent: () => void;
   /** Whether the small sheet that asks for the photo source is up. */
@@ -197,7 +186,7 @@ interface ReviewFormProps {
   onChoosing: (choosing: boolean) => void;
 }
 
-function ReviewForm({ product, onSent, choosing, onChoosing }: ReviewFormProps) {
+function ReviewEditor({ product, onSent, choosing, onChoosing }: ReviewEditorProps) {
   const store = useStore();
   const stillShown = useStillShown();
   const [name, setName] = useState('');
@@ -378,102 +367,9 @@ function ReviewForm({ product, onSent, choosing, onChoosing }: ReviewFormProps) 
         </Button>
       </ScrollView>
 
-      {choosing && <SourceChooser onChoose={choose} onDismiss={() => onChoosing(false)} />}
+      {choosing && <PhotoSourceSheet onChoose={choose} onDismiss={() => onChoosing(false)} />}
     </View>
   );
-}
-
-interface StarInputProps {
-  /** 0 to 5; 0 is no stars. */
-  value: number;
-  onChanged: (stars: number) => void;
-  size: number;
-  /** The stars take no taps and say so. */
-  disabled?: boolean;
-}
-
-const STARS = [1, 2, 3, 4, 5];
-const starName = (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`);
-
-/**
- * Five stars to tap; star i sets the rating to i. Assistive technology reads them as a
- * group of radio buttons, the chosen one checked; in the browser Space chooses the star
- * with the focus and the arrows choose the next or the one before, as in any radio group.
- */
-export function StarInput({ value, onChanged, size, disabled = false }: StarInputProps) {
-  // The star an arrow key chose takes the focus, as the next radio button of a group does.
-  const [focusRequest, setFocusRequest] = useState<{ stars: number } | undefined>();
-  const stepTo = (to: number) => {
-    if (disabled) return;
-    const next = Math.min(STARS.length, Math.max(1, to));
-    onChanged(next);
-    setFocusRequest({ stars: next });
-  };
-  return (
-    <View style={styles.stars} role="radiogroup" aria-label="Your rating">
-      {STARS.map((i) => (
-        <StarButton
-          key={i}
-          stars={i}
-          value={value}
-          size={size}
-          disabled={disabled}
-          focusRequest={focusRequest}
-          onChoose={() => onChanged(i)}
-          onStep={(step) => stepTo(i + step)}
-        />
-      ))}
-    </View>
-  );
-}
-
-interface StarProps {
-  stars: number;
-  value: number;
-  size: number;
-  disabled: boolean;
-  focusRequest: { stars: number } | undefined;
-  onChoose: () => void;
-  onStep: (step: 1 | -1) => void;
-}
-
-function StarButton({ stars, value, size, disabled, focusRequest, onChoose, onStep }: StarProps) {
-  const star = useRef<View>(null);
-  useEffect(() => {
-    if (focusRequest?.stars === stars) moveFocus(star.current);
-  }, [focusRequest, stars]);
-  return (
-    <TouchableRipple
-      ref={star}
-      onPress={onChoose}
-      disabled={disabled}
-      borderless
-      role="radio"
-      aria-label={starName(stars)}
-      aria-checked={value === stars}
-      aria-disabled={disabled}
-      {...keysOf(
-        pressOnSpace(onChoose),
-        stepKeys(
-          () => onStep(1),
-          () => onStep(-1),
-        ),
-      )}
-      style={styles.star}
-    >
-      <Icon name={value >= stars ? 'star' : 'star-border'} size={size} color={palette.starAmber} />
-    </TouchableRipple>
-  );
-}
-
-/** Both controls' key handlers on one element; each answers keys of its own. */
-function keysOf(...handlers: KeyProps[]): KeyProps {
-  const downs = handlers.flatMap((keys) => (keys.onKeyDown ? [keys.onKeyDown] : []));
-  const ups = handlers.flatMap((keys) => (keys.onKeyUp ? [keys.onKeyUp] : []));
-  const merged: KeyProps = {};
-  if (downs.length > 0) merged.onKeyDown = (event) => downs.forEach((down) => down(event));
-  if (ups.length > 0) merged.onKeyUp = (event) => ups.forEach((up) => up(event));
-  return merged;
 }
 
 function _Label({ text, required = false }: { text: string; required?: boolean }) {
@@ -526,132 +422,8 @@ function _Field({
   );
 }
 
-interface PhotoStripProps {
-  photos: readonly string[];
-  canAdd: boolean;
-  compressing: boolean;
-  onAdd: () => void;
-  onRemove?: (index: number) => void;
-}
-
-function _PhotoStrip({ photos, canAdd, compressing, onAdd, onRemove }: PhotoStripProps) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.strip}
-      testID="review-photo-strip"
-    >
-      {photos.map((uri, i) => (
-        <View key={`${i}:${uri}`} style={styles.photoSlot}>
-          <LocalPhoto uri={uri} label={`Photo ${i + 1} of ${photos.length}`} />
-          <IconButton
-            icon={materialIcon('close')}
-            size={14}
-            mode="contained"
-            iconColor={palette.white}
-            containerColor={palette.slate}
-            style={styles.remove}
-            accessibilityLabel={`Remove photo ${i + 1}`}
-            onPress={() => onRemove?.(i)}
-          />
-        </View>
-      ))}
-      {compressing ? (
-        <View style={[styles.tile, styles.addTile]}>
-          <ActivityIndicator size="small" accessibilityLabel="Preparing photos" />
-        </View>
-      ) : canAdd ? (
-        <TouchableRipple
-          onPress={onAdd}
-          accessibilityRole="button"
-          accessibilityLabel="Add photo"
-          style={[styles.tile, styles.addTile]}
-        >
-          <View style={styles.addContent}>
-            <Icon name="add-a-photo" size={24} color={AppTheme.colors.primary} />
-            <Text style={styles.addText}>Add</Text>
-          </View>
-        </TouchableRipple>
-      ) : null}
-    </ScrollView>
-  );
-}
-
-/** A picked photo, named by its place among the others. */
-function LocalPhoto({ uri, label }: { uri: string; label: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={[styles.tile, styles.photoTile]} testID="review-photo">
-      {failed ? (
-        <View accessible role="img" aria-label={label}>
-          <Icon name="broken-image" size={24} color={palette.muted} />
-        </View>
-      ) : (
-        <Image
-          source={{ uri }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          accessible
-          accessibilityLabel={label}
-        />
-      )}
-    </View>
-  );
-}
-
-const SOURCES: readonly { source: PhotoSource; label: string; icon: IconName }[] = [
-  { source: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
-  { source: 'camera', label: 'Take a photo', icon: 'photo-camera' },
-];
-
-const CHOOSER_TITLE = 'Add photos';
-
-/** The small sheet that asks where the photos come from; it is shown while it is drawn. */
-function SourceChooser({
-  onChoose,
-  onDismiss,
-}: {
-  onChoose: (source: PhotoSource) => void;
-  onDismiss: () => void;
-}) {
-  const { bottom } = useSafeAreaInsets();
-  const surface = useModalSurface(true, { label: CHOOSER_TITLE, onDismiss });
-  return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Cancel"
-        style={styles.chooserLayer}
-        contentContainerStyle={[styles.chooser, { paddingBottom: bottom + 8 }]}
-      >
-        <View {...surface.props} testID="photo-source-sheet">
-          {SOURCES.map(({ source, label, icon }) => (
-            <TouchableRipple
-              key={source}
-              onPress={() => onChoose(source)}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              style={styles.chooserRow}
-            >
-              <View style={styles.chooserContent}>
-                <Icon name={icon} size={22} color={palette.prose} />
-                <Text style={styles.chooserText}>{label}</Text>
-              </View>
-            </TouchableRipple>
-          ))}
-        </View>
-      </Modal>
-    </Portal>
-  );
-}
-
 /** The review sheet; `open` shows it over the product and answers whether a review was sent. */
 export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, { open: openReviewSheet });
-
-const TILE = 76;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
@@ -675,42 +447,10 @@ const styles = StyleSheet.create({
   productName: { fontSize: 14, color: palette.muted, marginBottom: 4 },
   label: { marginTop: 10, fontSize: 14, fontWeight: '700', color: palette.ink },
   required: { color: textColors.red },
-  stars: { flexDirection: 'row', gap: 4 },
-  star: { borderRadius: 20, padding: 2 },
-  strip: { gap: 10, paddingTop: 8, paddingRight: 8 },
-  photoSlot: { width: TILE, height: TILE + 8, justifyContent: 'flex-end' },
-  tile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  photoTile: { backgroundColor: AppTheme.colors.surfaceVariant },
-  remove: { position: 'absolute', top: -6, right: -10, margin: 0 },
-  addTile: {
-    marginTop: 8,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: palette.border,
-  },
-  addContent: { alignItems: 'center', gap: 2 },
-  addText: { fontSize: 12, fontWeight: '600', color: AppTheme.colors.primary },
   note: { fontSize: 12, color: palette.muted },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   errorText: { color: AppTheme.colors.error, flex: 1 },
   upload: { gap: 6, marginTop: 4 },
   bar: { height: 4, borderRadius: 2 },
   uploadText: { fontSize: 13, color: palette.prose },
-  chooserLayer: { justifyContent: 'flex-end' },
-  chooser: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingVertical: 8,
-  },
-  chooserRow: { paddingHorizontal: 20 },
-  chooserContent: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52 },
-  chooserText: { fontSize: 15, color: palette.ink },
 });

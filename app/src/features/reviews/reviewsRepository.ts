@@ -69,7 +69,7 @@ export class ReviewsRepository {
   ): Promise<Result<number>> {
     let form: FormData;
     try {
-      form = await reviewForm(draft);
+      form = await multipartOf(draft);
     } catch {
       // A photo that cannot be read: nothing is sent.
       return Err(new UnknownFailure(SUBMIT_FAILED));
@@ -93,7 +93,8 @@ export class ReviewsRepository {
   }
 }
 
-async function reviewForm(draft: ReviewDraft): Promise<FormData> {
+/** The review as the multipart form the store API takes; at most five photos. */
+async function multipartOf(draft: ReviewDraft): Promise<FormData> {
   const form = new FormData();
   form.append('name', draft.name);
   form.append('rating', String(draft.rating));

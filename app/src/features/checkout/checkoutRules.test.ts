@@ -12,8 +12,6 @@ import {
   digitsOnly,
   emptyInputs,
   estimateErrorText,
-  itemCountOf,
-  itemsSummaryOf,
   placeErrorText,
   prefillOf,
   refusalText,
@@ -22,7 +20,8 @@ import {
   validateBilling,
   validateShipping,
   type CheckoutInputs,
-} from './checkoutForm';
+} from './checkoutRules';
+import { itemCountOf, itemsSummaryOf } from './orderRequest';
 
 const filledBilling: CheckoutInputs = {
   ...emptyInputs,

@@ -12,8 +12,8 @@ import { palette, textColors } from '../../ui/palette';
 import { choiceLabel } from './addressChoices';
 import type { CheckoutFlow, CheckoutFlowState } from './checkoutFlow';
 import type { StoreSums } from '../../models/delivery';
-import { _pinRe, type InputName } from './checkoutForm';
-import { checkoutColors, _card, _field, _payOption, _row, type FieldProps } from './checkoutParts';
+import { _pinRe, type InputName } from './checkoutRules';
+import { checkoutColors, _card, _field, _payOption, _row, type FieldProps } from './stepParts';
 
 export interface StepProps {
   flow: CheckoutFlow;

@@ -3,8 +3,8 @@
 import type { AnyFailure, Profile } from 'tolvana-core';
 import { readText } from 'tolvana-core/json';
 
-import { groupCount, type CartLine } from '../../models/cart';
-import { CheckoutAddress, type OrderItem } from './checkoutRepository';
+import type { CartLine } from '../../models/cart';
+import { CheckoutAddress } from './orderRequest';
 
 export const checkoutSteps = ['signIn', 'billing', 'shipping', 'delivery', 'review'] as const;
 export type CheckoutStep = (typeof checkoutSteps)[number];
@@ -110,18 +110,6 @@ export function shippingAddressOf(inputs: CheckoutInputs, sameAsBilling: boolean
     state: inputs.sState.trim(),
     pincode: inputs.sPin.trim(),
   });
-}
-
-/** "Geometry box", or "Geometry box + 2 more" for three products. */
-export function itemsSummaryOf(lines: readonly CartLine[]): string {
-  const first = lines[0]?.product.name ?? '';
-  return lines.length > 1 ? `${first} + ${lines.length - 1} more` : first;
-}
-
-export const itemCountOf = groupCount;
-
-export function orderItemsOf(lines: readonly CartLine[]): OrderItem[] {
-  return lines.map((line) => ({ productId: line.product.id, qty: line.qty }));
 }
 
 /** Name, email and phone from the signed-in profile; a phone that is no mobile is left out. */
