@@ -51,7 +51,6 @@ export {
   type FieldErrors,
 } from './error/failure';
 export {
-  _parseErrors,
   Err,
   mapNetworkError,
   Ok,
@@ -59,3 +58,10 @@ export {
   type OkResult,
   type Result,
 } from './network/apiResult';
+export {
+  _parseErrors,
+  envelopeFailure,
+  storeApiRules,
+  successData,
+  type EnvelopeRules,
+} from './network/envelope';

@@ -1,17 +1,19 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { atom } from 'jotai';
 import {
-  _parseErrors,
   apiClientProvider,
+  envelopeFailure,
   Err,
   mapNetworkError,
   Ok,
   ServerFailure,
-  ValidationFailure,
+  storeApiRules,
+  successData,
   type AnyFailure,
+  type EnvelopeRules,
   type Result,
 } from 'tolvana-core';
-import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
+import { readInt, readNumber, readText, isJsonObject } from 'tolvana-core/json';
 
 import { orderBody, type OrderRequest } from './orderRequest';
 
@@ -77,26 +79,16 @@ export class PlacedOrder {
 
 /** The failure an answer below 500 stands for when it is not a success. */
 export function _envelopeFailure(response: Pick<AxiosResponse, 'status' | 'data'>): AnyFailure {
-  const body = isJsonObject(response.data) ? response.data : {};
-  const message = _toStr(body.error ?? body.message);
-  const status = response.status ?? 0;
-  switch (status) {
-    case 422:
-      return new ValidationFailure(
-        message ?? 'Please check the details you entered.',
-        _parseErrors(body.errors),
-      );
-    case 429:
-      return new ServerFailure('Too many attempts just now. Please wait a minute.', {
-        statusCode: 429,
-      });
-    default:
-      return new ServerFailure(message ?? `Server error (${status}).`, { statusCode: status });
-  }
+  return envelopeFailure(response, checkoutRules);
 }
 
-const isSuccess = (body: unknown): body is JsonObject =>
-  isJsonObject(body) && body.success === true;
+const checkoutRules: EnvelopeRules = {
+  ...storeApiRules,
+  fixed: {
+    429: () =>
+      new ServerFailure('Too many attempts just now. Please wait a minute.', { statusCode: 429 }),
+  },
+};
 
 // Tenant domains are plain host names; encoding keeps any other text inside its segment.
 const shopPath = (domain: string) => `/public/tenant/${encodeURIComponent(domain)}/shop`;
@@ -110,10 +102,9 @@ export class CheckoutRepository {
       const response = await this.client.get<unknown>(`${shopPath(domain)}/delivery-estimate`, {
         params: { pincode },
       });
-      if (response.status !== 200 || !isSuccess(response.data)) {
-        return Err(_envelopeFailure(response));
-      }
-      const estimate = DeliveryEstimate.fromJson(response.data.data);
+      const success = successData(response);
+      if (success === undefined) return Err(_envelopeFailure(response));
+      const estimate = DeliveryEstimate.fromJson(success.data);
       return estimate ? Ok(estimate) : Err(new ServerFailure('Delivery estimate was unreadable.'));
     } catch (error) {
       return Err(mapNetworkError(error, 'Could not fetch a delivery estimate.'));
@@ -127,10 +118,9 @@ export class CheckoutRepository {
         orderBody(order),
         order.idempotencyKey ? { headers: { 'Idempotency-Key': order.idempotencyKey } } : {},
       );
-      if ((response.status !== 200 && response.status !== 201) || !isSuccess(response.data)) {
-        return Err(_envelopeFailure(response));
-      }
-      const placed = PlacedOrder.fromJson(response.data.data);
+      const success = successData(response, [200, 201]);
+      if (success === undefined) return Err(_envelopeFailure(response));
+      const placed = PlacedOrder.fromJson(success.data);
       return placed ? Ok(placed) : Err(new ServerFailure('Order response was unreadable.'));
     } catch (error) {
       return Err(mapNetworkError(error, 'Could not place your order.'));
