@@ -1,7 +1,7 @@
-import { AxiosError, create as createHttpClient, isAxiosError, type AxiosInstance } from 'axios';
+import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
+import { firstEndpoint, type TransferLimits } from 'tolvana-core/network';
 import { appConfigProvider } from 'tolvana-core/config';
 import type { Product } from '../models/product';
 import { _parseCatalogue, productList } from './catalogueMapping';
@@ -87,35 +87,28 @@ export type CatalogueDownload =
 /**
  * The first non-empty catalogue among the endpoints, tried in order. When none has one,
  * the catalogue is empty if any endpoint said so, and otherwise failed, for the first
- * endpoint's reason (the production server's, ahead of the development fallback). An
- * endpoint listed twice is asked once: in development both entries are the development
- * server, and a second try would only double the wait for a server that is down.
+ * endpoint's reason (the production server's, ahead of the development fallback).
  */
 export async function _fetchCatalogue(
   endpoints: readonly string[],
   limits: TransferLimits = CATALOGUE_LIMITS,
 ): Promise<CatalogueDownload> {
-  // A client of its own for this download; aborting its signal at the end makes
-  // sure no request outlives it, whatever path the download takes.
-  const release = new AbortController();
-  const client = createHttpClient({
-    adapter: limitedAdapter(limits),
-    responseType: 'json',
-    signal: release.signal,
-  });
-  try {
-    let empty = false;
-    let reason: string | undefined;
-    for (const url of new Set(endpoints)) {
+  let empty = false;
+  let reason: string | undefined;
+  const found = await firstEndpoint(
+    endpoints,
+    limits,
+    { responseType: 'json' },
+    async (client, url) => {
       const answer = await answerOf(client, url);
       if (answer.kind === 'products') return answer;
       if (answer.kind === 'empty') empty = true;
       else reason ??= answer.reason;
-    }
-    return empty || reason === undefined ? { kind: 'empty' } : { kind: 'failed', reason };
-  } finally {
-    release.abort();
-  }
+      return undefined;
+    },
+  );
+  if (found !== undefined) return found;
+  return empty || reason === undefined ? { kind: 'empty' } : { kind: 'failed', reason };
 }
 
 /** The first non-empty catalogue among the endpoints, tried in order; [] when none has one. */

@@ -1,6 +1,6 @@
-import { AxiosHeaders, create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosHeaders, AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
-import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
+import { firstEndpoint, type TransferLimits } from 'tolvana-core/network';
 
 /** A lookup's message for the shopper; the only error the lookups raise. */
 export class TrackException extends Error {
@@ -193,47 +193,22 @@ function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
   }
 }
 
-/**
- * A client of its own for one lookup, with no base URL, headers or interceptors. Aborting
- * `release` at the end makes sure no request outlives the lookup.
- */
-function _trackClient(release: AbortSignal, limits: TransferLimits): AxiosInstance {
-  return createHttpClient({
-    adapter: limitedAdapter(limits),
-    responseType: 'text',
-    transformResponse: [decodeBody],
-    signal: release,
-  });
-}
+// Each lookup's own client: bodies arrive as text and are decoded here.
+const _trackClient: CreateAxiosDefaults = { responseType: 'text', transformResponse: [decodeBody] };
 
 /**
- * Tries the endpoints in order until `read` makes something of one's answer; an endpoint
- * that fails in any way (transport, time-out, status, body) gives way to the next. An
- * endpoint listed twice is asked once: in development both are the development server.
+ * The first endpoint whose answer `read` makes something of; an endpoint that fails in any
+ * way (transport, time-out, status, body) gives way to the next.
  */
-async function firstAnswer<T>(
+function firstAnswer<T>(
   endpoints: readonly string[],
   limits: TransferLimits,
   request: (client: AxiosInstance, endpoint: string) => Promise<{ data: unknown }>,
   read: (body: unknown) => T | undefined,
 ): Promise<T | undefined> {
-  const release = new AbortController();
-  try {
-    const client = _trackClient(release.signal, limits);
-    for (const endpoint of new Set(endpoints)) {
-      try {
-        const found = read((await request(client, endpoint)).data);
-        if (found !== undefined) return found;
-      } catch {
-        // the next endpoint
-      }
-    }
-    return undefined;
-  } catch {
-    return undefined;
-  } finally {
-    release.abort();
-  }
+  return firstEndpoint(endpoints, limits, _trackClient, async (client, endpoint) =>
+    read((await request(client, endpoint)).data),
+  );
 }
 
 /** The orders placed with `phone`, possibly none; raises only `TrackException`. */
