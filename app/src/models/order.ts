@@ -1,4 +1,4 @@
-import { readIsoDateTime, readText } from 'tolvana-core/json';
+import { isJsonObject, readIsoDateTime, readText } from 'tolvana-core/json';
 
 /** Delivery status, in the order an order goes through them. */
 export const orderStatuses = ['placed', 'packed', 'shipped', 'delivered'] as const;
@@ -104,8 +104,8 @@ export function orderToJson(order: Order): OrderJson {
  */
 export function orderFromJson(value: unknown): Order | undefined {
   try {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const json = value as Record<string, unknown>;
+    if (!isJsonObject(value)) return undefined;
+    const json = value;
     if (typeof json.id !== 'string') return undefined;
     const placedAt = parseDateTime(json.placedAt);
     const eta = parseDateTime(json.eta);

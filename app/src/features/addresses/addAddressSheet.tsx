@@ -11,7 +11,6 @@ import { palette } from '../../ui/palette';
 import {
   addressFieldsOf,
   addressFormErrors,
-  digitsOnly,
   emptyAddressForm,
   PHONE_DIGITS,
   PINCODE_DIGITS,
@@ -19,6 +18,7 @@ import {
   type AddressForm,
   type AddressFormErrors,
 } from './addressForm';
+import { digitsOnly } from '../../models/digits';
 
 export interface AddAddressSheetProps {
   visible: boolean;

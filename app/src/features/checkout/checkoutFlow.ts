@@ -9,7 +9,6 @@ import {
   checkoutSteps,
   deliveryPinOf,
   digitInputs,
-  digitsOnly,
   emptyInputs,
   estimateErrorText,
   noErrors,
@@ -39,6 +38,7 @@ import {
   type OrderRequest,
   type PaymentMethod,
 } from './orderRequest';
+import { digitsOnly } from '../../models/digits';
 
 export const PIN_DEBOUNCE_MS = 350;
 

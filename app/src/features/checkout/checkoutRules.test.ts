@@ -9,7 +9,6 @@ import {
 import { Product } from '../../models/product';
 import {
   deliveryPinOf,
-  digitsOnly,
   emptyInputs,
   estimateErrorText,
   placeErrorText,
@@ -22,6 +21,7 @@ import {
   type CheckoutInputs,
 } from './checkoutRules';
 import { itemCountOf, itemsSummaryOf } from './orderRequest';
+import { digitsOnly } from '../../models/digits';
 
 const filledBilling: CheckoutInputs = {
   ...emptyInputs,

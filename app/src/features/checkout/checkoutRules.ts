@@ -56,11 +56,6 @@ export const _phoneRe = /^[6-9]\d{9}$/;
 /** Digits-only inputs and their longest text. */
 export const digitInputs: Partial<Record<InputName, number>> = { phone: 10, bPin: 6, sPin: 6 };
 
-/** What a digits-only input keeps of a typed or pasted text: its digits, up to `max`. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
-}
-
 const REQUIRED_ADDRESS = 'Address is required';
 const REQUIRED_CITY = 'City is required';
 const REQUIRED_STATE = 'State is required';

@@ -8,7 +8,7 @@ import type { IconName } from '../../models/product';
 import { headingLevel, pressOnSpace } from '../../platform/accessibility';
 import { palette, textColors } from '../../ui/palette';
 import { Icon } from '../../ui/materialIcon';
-import { digitsOnly } from './checkoutRules';
+import { digitsOnly } from '../../models/digits';
 
 /** The colours that carry meaning in the checkout. */
 export const checkoutColors = {
