@@ -5,8 +5,7 @@ import { AppTheme } from 'tolvana-core/ui';
 
 import { formatRupees } from '../../models/money';
 import { noNarrowerThanContent } from '../../platform/contentWidth';
-import { palette } from '../../ui/palette';
-import { checkoutColors } from './stepParts';
+import { palette, checkoutColors } from '../../ui/palette';
 import type { CheckoutFlow, CheckoutFlowState } from './checkoutFlow';
 
 // The steps' readable column, which the footer's buttons keep to.

@@ -9,8 +9,7 @@ import { headingLevel } from '../../platform/accessibility';
 import { addressProvider } from '../../state/addresses';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { useModalSurface } from '../../ui/modalLayer';
-import { palette, textColors } from '../../ui/palette';
-import { checkoutColors } from './stepParts';
+import { palette, textColors, checkoutColors } from '../../ui/palette';
 import type { CheckoutFlow } from './checkoutFlow';
 import type { PlacedOrder } from './checkoutRepository';
 

@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '../../ui/materialIcon';
-import { palette, textColors } from '../../ui/palette';
-import { checkoutColors } from './stepParts';
+import { palette, textColors, checkoutColors } from '../../ui/palette';
 import {
   checkoutSteps,
   stepIndex,

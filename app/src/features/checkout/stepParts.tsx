@@ -6,25 +6,9 @@ import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
 import type { IconName } from '../../models/product';
 import { headingLevel, pressOnSpace } from '../../platform/accessibility';
-import { palette, textColors } from '../../ui/palette';
+import { checkoutColors, palette, textColors } from '../../ui/palette';
 import { Icon } from '../../ui/materialIcon';
 import { digitsOnly } from '../../models/digits';
-
-/** The colours that carry meaning in the checkout. */
-export const checkoutColors = {
-  // Current and completed steps, the chosen payment, the primary button.
-  indigo: '#4f46e5',
-  indigoTint: '#eef2ff',
-  fadedIndigo: '#a5b4fc',
-  // Errors and what is not available.
-  rose: '#e11d48',
-  roseTint: '#fff1f2',
-  green: palette.green,
-  greenTint: '#ecfdf3',
-  // What lies ahead, or is disabled.
-  grey: palette.faint,
-  lightGrey: '#e2e8f0',
-} as const;
 
 interface CardProps {
   icon: IconName;

@@ -8,12 +8,12 @@ import type { CartLine } from '../../models/cart';
 import { formatRupees } from '../../models/money';
 import { pressOnSpace } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
-import { palette, textColors } from '../../ui/palette';
+import { checkoutColors, palette, textBackgrounds, textColors } from '../../ui/palette';
 import { choiceLabel } from './addressChoices';
 import type { CheckoutFlow, CheckoutFlowState } from './checkoutFlow';
 import type { StoreSums } from '../../models/delivery';
 import { _pinRe, type InputName } from './checkoutRules';
-import { checkoutColors, _card, _field, _payOption, _row, type FieldProps } from './stepParts';
+import { _card, _field, _payOption, _row, type FieldProps } from './stepParts';
 
 export interface StepProps {
   flow: CheckoutFlow;
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
   signIn: { alignSelf: 'flex-start', borderRadius: 12 },
   sameRow: { borderRadius: 8 },
   sameContent: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  greyBox: { backgroundColor: '#f1f5f9', borderRadius: 10, padding: 12, gap: 4 },
+  greyBox: { backgroundColor: textBackgrounds.greyBox, borderRadius: 10, padding: 12, gap: 4 },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   noEstimate: { gap: 10 },
   retry: { alignSelf: 'flex-start', borderRadius: 12 },

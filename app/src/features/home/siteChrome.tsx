@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
-
-import { siteColors } from './siteNav';
+import { siteColors } from '../../ui/palette';
 
 // Pieces the store-front header and the navigation drawer both draw.
 

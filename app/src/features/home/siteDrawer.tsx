@@ -27,7 +27,8 @@ import { cartProvider } from '../../state/cart';
 import { IconAction } from '../../ui/IconAction';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { SiteLogo } from './siteChrome';
-import { cartButtonLabel, exploreEntries, siteColors } from './siteNav';
+import { cartButtonLabel, exploreEntries } from './siteNav';
+import { siteColors } from '../../ui/palette';
 
 // ---- Drawer control ------------------------------------------------------------------------
 

@@ -8,7 +8,7 @@ import { Icon, materialIcon } from '../../ui/materialIcon';
 import { CartButton } from '../../shop/cartButton';
 import { SiteLogo } from './siteChrome';
 import { useSiteDrawer } from './siteDrawer';
-import { siteColors } from './siteNav';
+import { siteColors } from '../../ui/palette';
 
 export interface SiteHeaderProps {
   /** The search field's text; the screen owns it, so it can share and clear it. */

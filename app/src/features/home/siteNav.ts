@@ -1,21 +1,7 @@
 import type { RouteKey } from '../../navigation/routes';
-import { palette } from '../../ui/palette';
 
-// What the store-front header and the navigation drawer share: their colours, the
-// drawer's explore destinations and the label of its cart button.
-
-/** The dark store-front colours; the rest of the app keeps the light theme. */
-export const siteColors = {
-  bar: palette.ink,
-  drawer: palette.ink,
-  divider: palette.slate,
-  caption: palette.faint,
-  text: palette.white,
-  plate: palette.white,
-  searchButton: palette.searchAmber,
-  searchIcon: palette.black,
-  badge: palette.badgeRed,
-} as const;
+// What the store-front header and the navigation drawer share: the drawer's explore
+// destinations and the label of its cart button.
 
 /** A destination of the drawer's explore grid and the route key it reports. */
 export interface ExploreEntry {

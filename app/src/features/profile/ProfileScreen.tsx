@@ -13,13 +13,12 @@ import { openLogin } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
-import { palette } from '../../ui/palette';
+import { fingerprintAccent, palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
 import { profileLines } from './profileLines';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
-const FINGERPRINT_ACCENT = 0xff2563eb;
 const personIcon = materialIcon('person');
 const signOutIcon = materialIcon('logout');
 const signInIcon = materialIcon('login');
@@ -90,7 +89,7 @@ export function ProfileScreen({ navigation }: Props) {
 
         {signedIn ? (
           <BiometricToggleTile
-            accent={FINGERPRINT_ACCENT}
+            accent={fingerprintAccent}
             onMessage={(text) => messageBar.show(text)}
           />
         ) : null}
