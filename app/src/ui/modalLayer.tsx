@@ -68,6 +68,11 @@ export interface ModalSurfaceOptions {
   label: string;
   /** Escape in the browser; left out where the sheet or dialog cannot be dismissed. */
   onDismiss?: () => void;
+  /**
+   * Whether it hides the screens behind it; not for one drawn among the screens (a sheet
+   * that is a screen of its own, whose stack already covers the screen beneath).
+   */
+  coversScreens?: boolean;
 }
 
 export interface ModalSurface {
@@ -80,9 +85,12 @@ export interface ModalSurface {
  * accessibility tree, the focus moves onto it as it opens and goes back to where it was
  * as it closes, and in the browser Escape dismisses it.
  */
-export function useModalSurface(visible: boolean, { label, onDismiss }: ModalSurfaceOptions) {
+export function useModalSurface(
+  visible: boolean,
+  { label, onDismiss, coversScreens = true }: ModalSurfaceOptions,
+) {
   const restoreFocus = useRef<(() => void) | null>(null);
-  useModalLayer(visible);
+  useModalLayer(visible && coversScreens);
 
   useEffect(() => {
     if (visible) return;

@@ -1,20 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 import { readInt } from 'tolvana-core/json';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
@@ -23,9 +11,10 @@ import { useStillShown } from '../../lib/useStillShown';
 import type { Product } from '../../models/product';
 import { openReviewSheet } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
-import { headingLevel, modalSurface, moveFocus, useEscapeKey } from '../../platform/accessibility';
+import { headingLevel } from '../../platform/accessibility';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicker';
 import { lookupProduct, remoteProductsProvider } from '../../state/remoteCatalogue';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
 import { StarInput } from '../../ui/StarInput';
@@ -47,14 +36,6 @@ import { MAX_REVIEW_PHOTOS, reviewsRepositoryProvider } from './reviewsRepositor
 type Props = NativeStackScreenProps<RootStackParamList, 'ReviewSubmit'>;
 
 const TITLE = 'Write a review';
-
-// Heights of the panel as parts of the screen's: where it opens, and how far it can be dragged.
-const OPEN_AT = 0.85;
-const LOWEST = 0.5;
-const HIGHEST = 0.95;
-// A drag this far below the lowest height, or a fast flick down, closes the sheet.
-const CLOSE_BELOW = 0.4;
-const CLOSE_VELOCITY = 1200;
 
 function ReviewSubmitSheetScreen({ navigation, route }: Props) {
   const requestId = route.params?.requestId;
@@ -78,7 +59,16 @@ function ReviewSubmitSheetScreen({ navigation, route }: Props) {
   const [choosing, setChoosing] = useState(false);
 
   return (
-    <SheetPanel label={TITLE} onClose={close} escapes={!choosing}>
+    <BottomSheet
+      label={TITLE}
+      onDismiss={close}
+      escapes={!choosing}
+      grip="drag"
+      followsKeyboard
+      bottomSpace={0}
+      inPlace
+      testID="review-sheet"
+    >
       {product === undefined ? (
         <ActivityIndicator style={styles.waiting} accessibilityLabel="Loading product" />
       ) : (
@@ -89,93 +79,8 @@ function ReviewSubmitSheetScreen({ navigation, route }: Props) {
           onChoosing={setChoosing}
         />
       )}
-    </SheetPanel>
+    </BottomSheet>
   );
-}
-
-interface SheetPanelProps {
-  /** What the sheet is called, as its title reads. */
-  label: string;
-  onClose: () => void;
-  /** Whether Escape closes it (in the browser). */
-  escapes: boolean;
-  children: ReactNode;
-}
-
-/**
- * A panel on the bottom edge over a dimmed screen; a tap outside or a drag down closes it.
- * It is a dialog to assistive technology, and the focus moves onto it as it opens.
- */
-function SheetPanel({ label, onClose, escapes, children }: SheetPanelProps) {
-  const { height: screenHeight } = useWindowDimensions();
-  const { bottom } = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
-  const height = useSharedValue(screenHeight * OPEN_AT);
-  const start = useSharedValue(0);
-
-  const drag = Gesture.Pan()
-    .onStart(() => {
-      start.value = height.value;
-    })
-    .onUpdate((event) => {
-      height.value = Math.min(screenHeight * HIGHEST, start.value - event.translationY);
-    })
-    .onEnd((event) => {
-      if (height.value < screenHeight * CLOSE_BELOW || event.velocityY > CLOSE_VELOCITY) {
-        scheduleOnRN(onClose);
-        return;
-      }
-      const settled = Math.max(screenHeight * LOWEST, height.value);
-      height.value = withTiming(settled, { duration: 160 });
-    });
-
-  const panelStyle = useAnimatedStyle(() => ({ height: height.value }));
-  useEscapeKey(escapes, onClose);
-  const focusOnOpen = useCallback((view: View | null) => moveFocus(view), []);
-
-  return (
-    <View style={styles.screen}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-      />
-      <Animated.View
-        style={[styles.panel, { marginBottom: keyboard, paddingBottom: bottom }, panelStyle]}
-      >
-        <View
-          {...modalSurface(label)}
-          ref={focusOnOpen}
-          style={styles.surface}
-          testID="review-sheet"
-        >
-          <GestureDetector gesture={drag}>
-            <View style={styles.grip}>
-              <View style={styles.handle} />
-            </View>
-          </GestureDetector>
-          {children}
-        </View>
-      </Animated.View>
-    </View>
-  );
-}
-
-/** The height of the on-screen keyboard while it is shown, else 0. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 interface ReviewEditorProps {
@@ -426,20 +331,6 @@ function _Field({
 export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, { open: openReviewSheet });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  panel: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-  },
-  surface: { flex: 1 },
-  grip: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
   waiting: { marginTop: 32 },
   form: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24, gap: 8 },
