@@ -8,28 +8,19 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { sessionStateProvider, type SessionState } from 'tolvana-core';
 import { AppTheme, topBarStyle } from 'tolvana-core/ui';
 
-import { useStillShown } from '../../lib/useStillShown';
 import { orderableGroups, type CartLine } from '../../models/cart';
 import { storeSums, type StoreSums } from '../../models/delivery';
 import { openLogin } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
-import { distinctAddresses, type PostalAddress } from '../../models/address';
+import { type PostalAddress } from '../../models/address';
 import { addressProvider } from '../../state/addresses';
 import { cartProvider } from '../../state/cart';
-import { ordersProvider } from '../../state/orders';
-import {
-  catalogueProvider,
-  reloadCatalogue,
-  remoteProductsProvider,
-} from '../../state/remoteCatalogue';
+import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
 import { palette } from '../../ui/palette';
 import { BackAction } from '../../ui/TopBar';
 import { CheckoutFlow, type CheckoutFlowState } from './checkoutFlow';
 import { addressChoices, placedAddressesProvider } from './addressChoices';
-import { checkoutDraftsProvider } from './checkoutDrafts';
-import { checkoutRepositoryProvider } from './checkoutRepository';
 import { _billingStep, _deliveryStep, _reviewStep, _shippingStep, _signInStep } from './stepViews';
-import { orderKeysProvider } from './orderKeys';
 import { _footer } from './checkoutFooter';
 import { _showConfirmation } from './confirmationDialog';
 import { _StepIndicator } from './stepIndicator';
@@ -39,43 +30,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Checkout'>;
 // undefined while the catalogue is on its way; it never ends in an error.
 const catalogueState = unwrap(catalogueProvider, () => undefined);
 
-/** The flow of this screen, created once with everything it reaches beyond itself. */
+const SIGN_IN_REASON = 'Sign in to place your order';
+
+/** The flow of this screen, created once, and the screen's ways out of it. */
 function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBase>) {
   const store = useStore();
-  const stillShown = useStillShown();
-  const [flow] = useState(
-    () =>
-      new CheckoutFlow({
-        domain,
-        repository: store.get(checkoutRepositoryProvider),
-        stillShown,
-        session: () => store.get(sessionStateProvider),
-        signIn: () => openLogin(navigation, 'Sign in to place your order'),
-        close: () => {
-          if (navigation.canGoBack()) navigation.goBack();
-        },
-        backToStart: () => {
-          if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-        },
-        removeFromCart: (productId) => store.get(cartProvider.notifier).remove(productId),
-        recordOrder: (itemCount, itemsSummary, total, placed) => {
-          store.get(ordersProvider.notifier).add(itemCount, itemsSummary, total, placed);
-          store.get(checkoutDraftsProvider).forget(domain);
-        },
-        orderKeys: store.get(orderKeysProvider),
-        draft: store.get(checkoutDraftsProvider).of(domain),
-        rememberAddresses: (addresses) =>
-          store.set(placedAddressesProvider, (earlier) =>
-            distinctAddresses([...addresses, ...earlier]),
-          ),
-        backToCart: (draft) => {
-          store.get(checkoutDraftsProvider).keep(domain, draft);
-          // The store has just said its stock differs: the cart shows it as it is now.
-          store.set(reloadCatalogue);
-          navigation.dispatch(StackActions.popTo('Cart'));
-        },
-      }),
-  );
+  const [flow] = useState(() => new CheckoutFlow(store, domain));
   useEffect(() => () => flow.dispose(), [flow]);
   const state = useSyncExternalStore(flow.subscribe, flow.getState);
   const session = useAtomValue(sessionStateProvider);
@@ -88,13 +48,29 @@ function useCheckoutFlow(domain: string, navigation: NavigationProp<ParamListBas
       flow.returnToSignInIfSignedOut();
     }
   });
-  return { flow, state, session };
+
+  const ways = {
+    back: () => {
+      if (flow._back() && navigation.canGoBack()) navigation.goBack();
+    },
+    signIn: () => void flow.signInFromStep(() => openLogin(navigation, SIGN_IN_REASON)),
+    continueShopping: () => {
+      flow.continueShopping();
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    },
+    backToCart: () => {
+      if (flow.backToCart()) navigation.dispatch(StackActions.popTo('Cart'));
+    },
+  };
+  return { flow, state, session, ways };
 }
+
+type CheckoutWays = ReturnType<typeof useCheckoutFlow>['ways'];
 
 /** The guided checkout of one store's lines in the cart. */
 export function CheckoutFlowScreen({ navigation, route }: Props) {
   const { domain } = route.params;
-  const { flow, state, session } = useCheckoutFlow(domain, navigation);
+  const { flow, state, session, ways } = useCheckoutFlow(domain, navigation);
 
   const catalogue = useAtomValue(catalogueState);
   const byId = useAtomValue(remoteProductsProvider);
@@ -113,7 +89,7 @@ export function CheckoutFlowScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <_CheckoutTopBar domain={domain} onBack={() => flow._back()} disabled={state.placing} />
+      <_CheckoutTopBar domain={domain} onBack={ways.back} disabled={state.placing} />
       {waiting ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="Loading cart" />
@@ -140,6 +116,7 @@ export function CheckoutFlowScreen({ navigation, route }: Props) {
               lines={lines}
               sums={sums}
               choices={choices}
+              ways={ways}
             />
           </ScrollView>
           <_footer
@@ -151,12 +128,17 @@ export function CheckoutFlowScreen({ navigation, route }: Props) {
                 ? void flow._placeOrder(lines, sums.shippingFee)
                 : flow._next()
             }
+            onBack={ways.back}
             total={sums.total}
           />
         </KeyboardAvoidingView>
       )}
       {state.confirmation !== undefined && (
-        <_showConfirmation flow={flow} placed={state.confirmation} />
+        <_showConfirmation
+          flow={flow}
+          placed={state.confirmation}
+          onContinue={ways.continueShopping}
+        />
       )}
     </View>
   );
@@ -169,6 +151,7 @@ function _StepView({
   lines,
   sums,
   choices,
+  ways,
 }: {
   flow: CheckoutFlow;
   state: CheckoutFlowState;
@@ -176,10 +159,11 @@ function _StepView({
   lines: readonly CartLine[];
   sums: StoreSums;
   choices: readonly PostalAddress[];
+  ways: CheckoutWays;
 }) {
   switch (state.step) {
     case 'signIn':
-      return <_signInStep session={session} onSignIn={() => void flow.signInFromStep()} />;
+      return <_signInStep session={session} onSignIn={ways.signIn} />;
     case 'billing':
       return <_billingStep flow={flow} state={state} choices={choices} />;
     case 'shipping':
@@ -187,7 +171,15 @@ function _StepView({
     case 'delivery':
       return <_deliveryStep flow={flow} state={state} />;
     case 'review':
-      return <_reviewStep flow={flow} state={state} lines={lines} sums={sums} />;
+      return (
+        <_reviewStep
+          flow={flow}
+          state={state}
+          lines={lines}
+          sums={sums}
+          onBackToCart={ways.backToCart}
+        />
+      );
   }
 }
 

@@ -18,12 +18,14 @@ export const _footer = function Footer({
   state,
   signedIn,
   onPrimary,
+  onBack,
   total,
 }: {
   flow: CheckoutFlow;
   state: CheckoutFlowState;
   signedIn: boolean;
   onPrimary: () => void;
+  onBack: () => void;
   total: number;
 }) {
   const bottomInset = useSafeAreaInsets().bottom;
@@ -40,7 +42,7 @@ export const _footer = function Footer({
       {state.step !== 'signIn' && (
         <Button
           mode="outlined"
-          onPress={() => flow._back()}
+          onPress={onBack}
           disabled={state.placing}
           textColor={checkoutColors.indigo}
           compact

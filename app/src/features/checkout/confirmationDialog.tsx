@@ -18,9 +18,12 @@ import type { PlacedOrder } from './checkoutRepository';
 export const _showConfirmation = function Confirmation({
   flow,
   placed,
+  onContinue,
 }: {
   flow: CheckoutFlow;
   placed: PlacedOrder;
+  /** "Continue shopping": closes the dialog and leads back to the first screen. */
+  onContinue: () => void;
 }) {
   const shipping = flow.shippingAddress;
   const estimate = flow.heldEstimate;
@@ -80,7 +83,7 @@ export const _showConfirmation = function Confirmation({
             mode="contained"
             buttonColor={checkoutColors.indigo}
             textColor={palette.white}
-            onPress={() => flow.continueShopping()}
+            onPress={onContinue}
             style={styles.dialogButton}
             contentStyle={styles.footerButtonContent}
           >

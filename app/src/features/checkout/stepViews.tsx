@@ -305,7 +305,8 @@ export function _reviewStep({
   state,
   lines,
   sums,
-}: StepProps & { lines: readonly CartLine[]; sums: StoreSums }) {
+  onBackToCart,
+}: StepProps & { lines: readonly CartLine[]; sums: StoreSums; onBackToCart: () => void }) {
   const { inputs, sameAsBilling } = state;
   const estimate = flow.heldEstimate;
   const codAvailable = flow.codAvailable;
@@ -403,7 +404,7 @@ export function _reviewStep({
               mode="outlined"
               icon={materialIcon('shopping-cart')}
               textColor={checkoutColors.rose}
-              onPress={() => flow.backToCart()}
+              onPress={onBackToCart}
               style={styles.backToCart}
             >
               Back to cart
