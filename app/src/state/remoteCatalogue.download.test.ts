@@ -106,7 +106,7 @@ function startApp(endpoints: readonly [string, string]) {
     load: () => store.get(catalogue.catalogueLoadProvider),
     reload: () => store.set(catalogue.reloadCatalogue),
     products: () => store.get(shop.productsProvider),
-    lookupProduct: catalogue.lookupProduct,
+    lookupProduct: (id: number) => catalogue.lookupProduct(store, id),
     providers: { ...catalogue, ...shop },
   };
 }

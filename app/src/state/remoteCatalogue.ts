@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { firstEndpoint, type TransferLimits } from 'tolvana-core/network';
 import { appConfigProvider } from 'tolvana-core/config';
+import type { ContainerStore } from 'tolvana-core';
 import type { Product } from '../models/product';
 import { _parseCatalogue, productList } from './catalogueMapping';
 import { SavedCatalogue } from './savedCatalogue';
@@ -13,14 +14,6 @@ type ProductMap = ReadonlyMap<number, Product>;
 // does not answer, or falls silent, gives way to the next one after 3 s.
 const CATALOGUE_LIMITS: TransferLimits = { connectTimeout: 3000, receiveTimeout: 3000 };
 const NO_PRODUCTS: ProductMap = new Map();
-
-// Not observable; lets code outside the container find a product by id.
-let _remoteCache: ProductMap = NO_PRODUCTS;
-
-/** The catalogue's product with this id, or undefined before the catalogue has arrived. */
-export function lookupProduct(id: number): Product | undefined {
-  return _remoteCache.get(id);
-}
 
 // The mapping of a catalogue answer lives beside this file, free of the app's storage, so
 // tools outside the app can read answers with it.
@@ -185,9 +178,7 @@ class CatalogueRuns {
   }
 
   private show(products: readonly Product[]) {
-    const map = indexById(products);
-    _remoteCache = map; // first, so watchers of the map already find every product
-    this.byId = map;
+    this.byId = indexById(products);
   }
 }
 
@@ -235,3 +226,11 @@ export const remoteProductsProvider = atom((get): ProductMap => {
   // unwrap sees a settled promise only a tick later; the runs are current at once.
   return get(catalogueRunsAtom).byId;
 });
+
+/**
+ * The catalogue's product with this id, read once from the container; undefined before the
+ * catalogue has arrived and for ids it does not hold. Screens watch remoteProductsProvider.
+ */
+export function lookupProduct(store: ContainerStore, id: number): Product | undefined {
+  return store.get(remoteProductsProvider).get(id);
+}

@@ -24,11 +24,7 @@ import { useMessageBar } from '../../lib/messageBar';
 import { headingLevel, toggleState } from '../../platform/accessibility';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
-import {
-  catalogueProvider,
-  lookupProduct,
-  remoteProductsProvider,
-} from '../../state/remoteCatalogue';
+import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
 import { cartProvider } from '../../state/cart';
 import { wishlistProvider } from '../../state/wishlist';
 import { openProduct } from '../../navigation/openers';
@@ -64,7 +60,7 @@ export function ProductScreen({ navigation, route }: Props) {
   // Watching the catalogue also starts its download when no other screen has yet.
   const catalogue = useAtomValue(catalogueState);
   const byId = useAtomValue(remoteProductsProvider);
-  const product = productId === undefined ? undefined : lookupProduct(productId);
+  const product = productId === undefined ? undefined : byId.get(productId);
   const back = () => navigation.goBack();
 
   if (product === undefined) {

@@ -12,8 +12,8 @@ import type { Product } from '../../models/product';
 import { openReviewSheet } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
 import { headingLevel } from '../../platform/accessibility';
-import { pickPhotos, type PhotoSource } from '../../platform/imagePicker';
-import { lookupProduct, remoteProductsProvider } from '../../state/remoteCatalogue';
+import type { PhotoSource } from '../../platform/imagePicker';
+import { remoteProductsProvider } from '../../state/remoteCatalogue';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
@@ -21,7 +21,6 @@ import { StarInput } from '../../ui/StarInput';
 import {
   COMMENT_MAX_LENGTH,
   NAME_MAX_LENGTH,
-  PICK_FAILED,
   _messageFor,
   draftProblem,
   photoRoom,
@@ -29,9 +28,9 @@ import {
   uploadText,
 } from './reviewRules';
 import { PhotoSourceSheet } from './photoSourceSheet';
-import { reviewPhotoCompressor } from './reviewPhotoCompressor';
 import { _PhotoStrip } from './reviewPhotoStrip';
-import { MAX_REVIEW_PHOTOS, reviewsRepositoryProvider } from './reviewsRepository';
+import { MAX_REVIEW_PHOTOS, ReviewTarget } from './review';
+import { addReviewPhotos, submitReview } from './submitReview';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReviewSubmit'>;
 
@@ -40,9 +39,9 @@ const TITLE = 'Write a review';
 function ReviewSubmitSheetScreen({ navigation, route }: Props) {
   const requestId = route.params?.requestId;
   // Watching the catalogue redraws a sheet opened by its URL once the product is known.
-  useAtomValue(remoteProductsProvider);
+  const byId = useAtomValue(remoteProductsProvider);
   const productId = readInt(route.params?.productId);
-  const product = productId === undefined ? undefined : lookupProduct(productId);
+  const product = productId === undefined ? undefined : byId.get(productId);
 
   // Closing the sheet any other way than by sending answers false.
   useEffect(() => () => answerScreen(requestId, false), [requestId]);
@@ -109,24 +108,21 @@ function ReviewEditor({ product, onSent, choosing, onChoosing }: ReviewEditorPro
 
   async function _pick(source: PhotoSource) {
     if (photos.length >= MAX_REVIEW_PHOTOS || submittingNow.current) return;
-    const room = photoRoom(photos.length);
-    try {
-      const picked = await pickPhotos(source, room);
-      if (picked.length === 0 || !stillShown()) return;
-      setCompressing(true);
-      const added: string[] = [];
-      // One after the other: a phone holds one full-size photo in memory at a time.
-      for (const path of picked.slice(0, room)) {
-        added.push(await reviewPhotoCompressor.compress(path, String(product.id)));
-      }
-      if (!stillShown()) return;
+    const result = await addReviewPhotos(
+      product,
+      source,
+      photoRoom(photos.length),
+      stillShown,
+      () => setCompressing(true),
+    );
+    if (result === undefined) return;
+    setCompressing(false);
+    if (result.ok) {
+      const added = result.value;
       setPhotos((current) => [...current, ...added]);
-      setCompressing(false);
       setError(undefined);
-    } catch {
-      if (!stillShown()) return;
-      setCompressing(false);
-      setError(PICK_FAILED);
+    } else {
+      setError(result.failure.message);
     }
   }
 
@@ -153,11 +149,10 @@ function ReviewEditor({ product, onSent, choosing, onChoosing }: ReviewEditorPro
     const onProgress = (fraction: number) => {
       if (stillShown()) setProgress(fraction);
     };
-    const result = await store
-      .get(reviewsRepositoryProvider)
-      .submit(domain, draft, onProgress, product.apiKey);
+    const target = new ReviewTarget(domain, product.apiKey);
+    const result = await submitReview(store, target, draft, onProgress, stillShown);
     submittingNow.current = false;
-    if (!stillShown()) return;
+    if (result === undefined) return;
     if (result.ok) {
       onSent();
       return;

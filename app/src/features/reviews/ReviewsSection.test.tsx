@@ -13,10 +13,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Image } from 'expo-image';
 import * as Manipulator from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
-import { Provider } from 'jotai';
+import { Provider, useStore } from 'jotai';
 import { AccessibilityInfo, ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { apiClientProvider } from 'tolvana-core';
+import { apiClientProvider, appConfigProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
 import { startTestServer, type TestServer } from 'tolvana-server/testing';
@@ -78,19 +78,24 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The product screen's place for the section, without the rest of that screen.
 function ProductHost({ route }: NativeStackScreenProps<RootStackParamList, 'Product'>) {
-  const product = lookupProduct(Number(route.params.id));
+  const product = lookupProduct(useStore(), Number(route.params.id));
   return <ScrollView>{product && <ReviewsSection product={product} />}</ScrollView>;
 }
 
 /** The section for the catalogue product called `name`, on a stack with the sheet and viewer. */
 async function renderSection(name: string, origin = server.url) {
+  // The store API at `origin`, the catalogue from the test's server.
   const store = storeFor(origin);
+  store.set(appConfigProvider, {
+    ...store.get(appConfigProvider),
+    catalogueEndpoints: [`${server.url}/api/shop/products`, `${server.url}/api/shop/products`],
+  });
   const requests: string[] = [];
   store.get(apiClientProvider).interceptors.request.use((config) => {
     requests.push(`${config.method} ${config.url}`);
     return config;
   });
-  const catalogue = await storeFor(server.url).get(catalogueProvider);
+  const catalogue = await store.get(catalogueProvider);
   const product = catalogue.find((p) => p.name === name);
   if (product === undefined) throw new Error(`No product called ${name}`);
   render(

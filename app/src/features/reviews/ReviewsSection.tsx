@@ -42,7 +42,7 @@ function WatchedReviews({ product }: { product: Product }) {
   );
   const value = useAtomValue(reviews);
   const refresh = useSetAtom(reviews);
-  const actions = useReviewActions(product, () => refresh());
+  const actions = useReviewActions(product);
 
   switch (value.state) {
     case 'loading':
@@ -93,15 +93,15 @@ function _SectionShell({ title, children }: { title: string; children: ReactNode
 }
 
 /** What the section does for the shopper: write a review, open a review's photos. */
-function useReviewActions(product: Product, onRefresh: () => void) {
+function useReviewActions(product: Product) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const stillShown = useStillShown();
   const messageBar = useMessageBar();
 
   async function _write() {
     const sent = await openReviewSheet(navigation, product);
+    // The sheet has fetched the reviews anew with the one just sent.
     if (!sent || !stillShown()) return;
-    onRefresh();
     messageBar.show('Thanks for your review!');
   }
 

@@ -89,6 +89,9 @@ export class ReviewTarget {
   }
 }
 
+/** Photos one review carries; further ones are not sent. */
+export const MAX_REVIEW_PHOTOS = 5;
+
 /** A review about to be sent. */
 export interface ReviewDraft {
   /** Already trimmed. */

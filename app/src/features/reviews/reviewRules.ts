@@ -2,7 +2,7 @@
 // texts it shows.
 import type { AnyFailure } from 'tolvana-core';
 
-import { MAX_REVIEW_PHOTOS } from './reviewsRepository';
+import { MAX_REVIEW_PHOTOS } from './review';
 
 export const NAME_MAX_LENGTH = 120;
 export const COMMENT_MAX_LENGTH = 2000;

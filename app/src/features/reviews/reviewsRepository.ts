@@ -16,10 +16,7 @@ import {
 import { isJsonObject } from 'tolvana-core/json';
 
 import { appendPhoto } from '../../platform/photoFiles';
-import { ReviewSummary, type ReviewDraft } from './review';
-
-/** Photos one review carries; further ones are not sent. */
-export const MAX_REVIEW_PHOTOS = 5;
+import { MAX_REVIEW_PHOTOS, ReviewSummary, type ReviewDraft } from './review';
 
 const PRODUCT_NOT_FOUND = 'Product not found.';
 const TOO_MANY_REVIEWS = 'Too many reviews submitted just now. Please try again in a minute.';
