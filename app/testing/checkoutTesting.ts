@@ -5,13 +5,7 @@ import { create as createHttpClient } from 'axios';
 import { createStore } from 'jotai';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  AppConfig,
-  appConfigProvider,
-  authRepositoryProvider,
-  sessionProvider,
-  type ContainerStore,
-} from 'tolvana-core';
+import { AppConfig, appConfigProvider, signIn, type ContainerStore } from 'tolvana-core';
 
 import { openStoreDb } from 'tolvana-server/testing';
 import type { Product } from '../src/models/product';
@@ -39,12 +33,8 @@ export async function signInWith(
   store: ContainerStore,
   account: { email: string; password: string },
 ): Promise<void> {
-  const result = await store
-    .get(authRepositoryProvider)
-    .login(account.email, account.password, true);
-  if (!result.ok) throw new Error(`Sign-in failed: ${String(result.failure)}`);
-  const { token, user, refreshToken } = result.value;
-  await store.get(sessionProvider).establish(token, user, refreshToken ?? undefined);
+  const result = await signIn(store, account.email, account.password, true, () => true);
+  if (!result?.ok) throw new Error(`Sign-in failed: ${String(result?.failure)}`);
 }
 
 /** The server's catalogue as the app maps it. */

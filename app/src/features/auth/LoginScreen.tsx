@@ -10,7 +10,7 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { authRepositoryProvider, sessionProvider } from 'tolvana-core';
+import { signIn } from 'tolvana-core';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
 import { openLogin } from '../../navigation/openers';
@@ -56,11 +56,9 @@ function LoginScreenView({ navigation, route }: Props) {
     }
     setBusy(true);
     setError(undefined);
-    const result = await store.get(authRepositoryProvider).login(address, password, force);
-    if (!stillShown()) return;
+    const result = await signIn(store, address, password, force, stillShown);
+    if (result === undefined) return;
     if (result.ok) {
-      const { token, user, refreshToken } = result.value;
-      await store.get(sessionProvider).establish(token, user, refreshToken ?? undefined);
       if (!stillShown()) return;
       answerScreen(requestId, true);
       if (navigation.canGoBack()) navigation.goBack();

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
-import { authRepositoryProvider, sessionProvider, sessionStateProvider } from 'tolvana-core';
+import { sessionStateProvider, signOut } from 'tolvana-core';
 import { AppTheme, BiometricToggleTile } from 'tolvana-core/ui';
 
 import { useMessageBar } from '../../lib/messageBar';
@@ -37,12 +37,10 @@ export function ProfileScreen({ navigation }: Props) {
     onDismiss: () => setConfirming(false),
   });
 
-  // The server's sign-out never fails; the device signs out whatever it answered. The
-  // screen stays and turns into the guest view through the session.
+  // The screen stays and turns into the guest view through the session.
   async function _logout() {
     setConfirming(false);
-    await store.get(authRepositoryProvider).logout();
-    await store.get(sessionProvider).logout();
+    await signOut(store);
   }
 
   return (
