@@ -2,7 +2,6 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import { appConfigProvider } from 'tolvana-core';
 import { Shimmer } from 'tolvana-core/ui';
 
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -13,14 +12,9 @@ import { Icon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
 import { _fmtTrackDate, _paymentLabel, locationLine } from './trackFormat';
 import { _RetryMessage, _ShimmerHeadRow, _StatusChip } from './trackParts';
-import {
-  fetchTrackedOrderDetail,
-  TrackException,
-  type TrackedItem,
-  type TrackedOrderDetail,
-} from './trackProvider';
+import { lookUpOrder } from './orderLookup';
+import type { TrackedItem, TrackedOrderDetail } from './trackProvider';
 
-const UNEXPECTED = 'Something went wrong. Please try again.';
 const MAX_HEIGHT_SHARE = 0.8;
 
 export interface OrderDetailSheetProps {
@@ -47,17 +41,10 @@ function OrderDetailSheet({ code, phone, visible, onDismiss }: OrderDetailSheetP
 
   const fetchDetail = useCallback(async () => {
     const load = ++latest.current;
-    const endpoints = store.get(appConfigProvider).orderLookupEndpoints;
-    let found: TrackedOrderDetail | undefined;
-    let failure: string | undefined;
-    try {
-      found = await fetchTrackedOrderDetail(code, phone, endpoints);
-    } catch (caught) {
-      failure = caught instanceof TrackException ? caught.message : UNEXPECTED;
-    }
+    const result = await lookUpOrder(store, code, phone);
     if (!stillShown() || !open.current || load !== latest.current) return;
-    setDetail(found);
-    setError(failure);
+    setDetail(result.ok ? result.value : undefined);
+    setError(result.ok ? undefined : result.failure.message);
   }, [code, phone, store, stillShown]);
 
   // Both start absent, so the first load shows the placeholder at once.
