@@ -171,7 +171,7 @@ class CatalogueRuns {
     }
     if (download.kind === 'empty') return { status: 'empty' };
     // A failed round keeps what an earlier round showed, else the copy kept on the device.
-    const products = this.byId.size > 0 ? [...this.byId.values()] : await savedProducts();
+    const products = this.byId.size > 0 ? [...this.byId.values()] : await SavedCatalogue.load();
     if (products.length === 0) return { status: 'failed', reason: download.reason };
     this.show(products);
     return { status: 'saved', products, reason: download.reason };
@@ -179,15 +179,6 @@ class CatalogueRuns {
 
   private show(products: readonly Product[]) {
     this.byId = indexById(products);
-  }
-}
-
-// A saved copy that cannot be read counts as none.
-async function savedProducts(): Promise<readonly Product[]> {
-  try {
-    return _parseCatalogue(await SavedCatalogue.load());
-  } catch {
-    return [];
   }
 }
 
