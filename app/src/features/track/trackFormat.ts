@@ -1,3 +1,4 @@
+import { digitsOnly } from '../../models/digits';
 import { tintLabelShade, trackStatusColors } from '../../ui/palette';
 import type { TrackDate, TrackedOrderDetail } from './trackProvider';
 
@@ -99,5 +100,5 @@ export function isTrackablePhone(text: string): boolean {
 
 /** What the number field keeps of typed or pasted text: digits, at most ten. */
 export function phoneInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PHONE_LENGTH);
+  return digitsOnly(text, PHONE_LENGTH);
 }
