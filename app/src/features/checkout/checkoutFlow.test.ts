@@ -17,10 +17,10 @@ import type { CartLine } from '../../models/cart';
 import type { Product } from '../../models/product';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
-import { CheckoutFlow, PIN_DEBOUNCE_MS, type CheckoutDraft } from './checkoutFlow';
+import { CheckoutFlow, PIN_DEBOUNCE_MS } from './checkoutFlow';
 import type { InputName } from './checkoutRules';
 import { placedAddressesProvider } from './addressChoices';
-import { checkoutDraftsProvider } from './checkoutDrafts';
+import { checkoutDraftsProvider, type CheckoutDraft } from './checkoutDrafts';
 import { checkoutRepositoryProvider } from './checkoutRepository';
 import {
   containerAt,

@@ -31,7 +31,7 @@ import {
   type DeliveryEstimate,
   type PlacedOrder,
 } from './checkoutRepository';
-import { checkoutDraftsProvider } from './checkoutDrafts';
+import { checkoutDraftsProvider, type CheckoutDraft } from './checkoutDrafts';
 import { placeOrder } from './placeOrder';
 import { reloadCatalogue } from '../../state/remoteCatalogue';
 import type { PostalAddress } from '../../models/address';
@@ -64,13 +64,6 @@ export interface CheckoutFlowState {
   readonly confirmation: PlacedOrder | undefined;
   /** Products of the lines the store refused at the last attempt; the cart must change. */
   readonly refusedProducts: readonly number[];
-}
-
-/** What the shopper has typed and chosen, kept while they go back to mend the cart. */
-export interface CheckoutDraft {
-  readonly inputs: CheckoutInputs;
-  readonly sameAsBilling: boolean;
-  readonly paymentMethod: PaymentMethod;
 }
 
 const initialState: CheckoutFlowState = {
