@@ -14,7 +14,7 @@ export {
 export { authRepositoryProvider } from './di/authRepositoryProvider';
 export { storeHandle, type ContainerStore, type StoreHandle } from './di/containerStore';
 export { AuthRepository, type LoginSuccess } from './auth/authRepository';
-export { signIn, signOut } from './auth/signIn';
+export { signIn, signOut } from './di/signIn';
 export {
   SessionController,
   signedInSession,

@@ -1,8 +1,9 @@
-// Signing in and out: the store API's answer and the session the device keeps of it.
-import { authRepositoryProvider } from '../di/authRepositoryProvider';
-import type { ContainerStore } from '../di/containerStore';
-import { sessionProvider } from '../di/providers';
+// Signing in and out over the container's auth repository and session: the store API's
+// answer and the session the device keeps of it.
 import { Ok, type Result } from '../network/apiResult';
+import { authRepositoryProvider } from './authRepositoryProvider';
+import type { ContainerStore } from './containerStore';
+import { sessionProvider } from './providers';
 
 /**
  * Signs in with the e-mail address and password and, once the store has said yes, keeps
