@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import type { WireProduct } from '../server/src/catalogue/cache';
+import type { WireProduct } from 'tolvana-server/testing';
 
 export type { WireProduct };
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { test as base, expect } from '@playwright/test';
 
-import { startTestServer, type TestServer } from '../server/src/testing';
+import { startTestServer, type TestServer } from 'tolvana-server/testing';
 
 export const WEB_DIR = path.resolve(__dirname, '../app/dist');
 

@@ -2,7 +2,7 @@
 // cards through the cart and checkout to the orders.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, type DemoAccount } from '../server/src/demoAccounts';
+import { DEMO_ACCOUNTS, type DemoAccount } from 'tolvana-server/testing';
 import { catalogue, type WireProduct } from './catalogue';
 import { expect } from './fixtures';
 

@@ -5,12 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { biometricLockedProvider } from 'tolvana-core';
 import { AppTheme, BiometricLockScreen } from 'tolvana-core/ui';
 
-import { ModalLayerHost } from './lib/modalLayer';
-import { ShopShell } from './navigation/shell';
+import { ModalLayerHost } from './ui/modalLayer';
+import { ShopShell } from './shell';
+import { fingerprintAccent } from './ui/palette';
 import { paperSettings } from './ui/paperIcons';
 import { APP_TITLE } from './navigation/routes';
-
-const LOCK_ACCENT = 0xff2563eb;
 
 /** The root: the theme, and either the fingerprint lock or the shop. */
 export function ShoppingApp() {
@@ -20,7 +19,7 @@ export function ShoppingApp() {
       <PaperProvider theme={AppTheme} settings={paperSettings}>
         <StatusBar style="dark" />
         {locked ? (
-          <BiometricLockScreen accent={LOCK_ACCENT} appName={APP_TITLE} />
+          <BiometricLockScreen accent={fingerprintAccent} appName={APP_TITLE} />
         ) : (
           // Sheets and dialogs over the shop hide it from screen readers while they are open.
           <ModalLayerHost>

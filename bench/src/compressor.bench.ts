@@ -7,10 +7,10 @@ import path from 'node:path';
 
 import { chromium, devices, type Page } from 'playwright-core';
 
-import { withOrientation } from '../../app/src/features/reviews/imageFixtures';
+import { withOrientation } from '../../app/testing/imageFixtures';
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
 import { chromiumPath } from '../../e2e/chromium';
-import { startTestServer } from '../../server/src/testing';
+import { startTestServer } from 'tolvana-server/testing';
 
 const WEB_DIR = path.resolve(__dirname, '../../app/dist');
 const PHOTOS = 5;

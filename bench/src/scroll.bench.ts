@@ -5,7 +5,7 @@
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/chromium';
-import { startTestServer } from '../../server/src/testing';
+import { startTestServer } from 'tolvana-server/testing';
 import { webBuild } from './startupBuilds';
 import { firstCardProbe, inPage } from './startupProbe';
 

@@ -5,7 +5,7 @@
 import { chromium, devices, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/chromium';
-import { startTestServer } from '../../server/src/testing';
+import { startTestServer } from 'tolvana-server/testing';
 import { gzipSize, kb, scriptSizes, webBuild, type WebBuild } from './startupBuilds';
 import { coldLoad, type LoadTimings } from './startupProbe';
 import fs from 'node:fs';

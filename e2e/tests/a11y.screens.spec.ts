@@ -1,6 +1,6 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { accessibilityTree, besideTheScreen, glyphsIn, headings, violations } from '../a11y';
 import { expect, test } from '../fixtures';
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { ACCESS_TOKEN_TTL_SECONDS } from '../../server/src/config';
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { ACCESS_TOKEN_TTL_SECONDS, DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { catalogue } from '../catalogue';
 import { expect, test } from '../fixtures';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { catalogue } from '../catalogue';
 import { contrastFailures } from '../contrast';
 import { expect, test } from '../fixtures';

@@ -6,7 +6,7 @@ import { devices, type Page } from '@playwright/test';
 
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
 import { writeServiceWorker } from '../../app/web/serviceWorker';
-import { startTestServer } from '../../server/src/testing';
+import { startTestServer } from 'tolvana-server/testing';
 import { catalogue, type WireProduct } from '../catalogue';
 import { chromiumPath } from '../chromium';
 import { expect, test, WEB_DIR } from '../fixtures';

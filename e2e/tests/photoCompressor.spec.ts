@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { jpegBytes, withOrientation } from '../../app/src/features/reviews/imageFixtures';
+import { jpegBytes, withOrientation } from '../../app/testing/imageFixtures';
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
 import { catalogue } from '../catalogue';
 import { expect, test } from '../fixtures';

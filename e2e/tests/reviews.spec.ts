@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
-import { REVIEW_MAX_PER_WINDOW, REVIEW_WINDOW_MS } from '../../server/src/config';
+import { REVIEW_MAX_PER_WINDOW, REVIEW_WINDOW_MS } from 'tolvana-server/testing';
 import { expect, test } from '../fixtures';
 import { centreOf, settledScroll, swipe, type Point } from '../touch';
 

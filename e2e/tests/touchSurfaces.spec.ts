@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
 import { dialogNamed, SCREENS_COVERED, watchSurface } from '../frames';

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { expect, test } from '../fixtures';
 
 const [asha] = DEMO_ACCOUNTS;

@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { CATEGORIES } from './config';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 const WIRE_FIELDS = [
   'id',

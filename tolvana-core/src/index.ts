@@ -14,6 +14,7 @@ export {
 export { authRepositoryProvider } from './di/authRepositoryProvider';
 export { storeHandle, type ContainerStore, type StoreHandle } from './di/containerStore';
 export { AuthRepository, type LoginSuccess } from './auth/authRepository';
+export { signIn, signOut } from './di/signIn';
 export {
   SessionController,
   signedInSession,
@@ -51,7 +52,6 @@ export {
   type FieldErrors,
 } from './error/failure';
 export {
-  _parseErrors,
   Err,
   mapNetworkError,
   Ok,
@@ -59,3 +59,10 @@ export {
   type OkResult,
   type Result,
 } from './network/apiResult';
+export {
+  _parseErrors,
+  envelopeFailure,
+  storeApiRules,
+  successData,
+  type EnvelopeRules,
+} from './network/envelope';

@@ -1,4 +1,4 @@
-import { readText } from 'tolvana-core/json';
+import { isJsonObject, readText } from 'tolvana-core/json';
 
 /** A saved delivery address. */
 export interface Address {
@@ -90,8 +90,8 @@ export function addressToJson(address: Address): AddressJson {
 /** The address a stored element describes; undefined unless it is an object with a non-empty string "id". */
 export function addressFromJson(value: unknown): Address | undefined {
   try {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const json = value as Record<string, unknown>;
+    if (!isJsonObject(value)) return undefined;
+    const json = value;
     if (typeof json.id !== 'string' || json.id === '') return undefined;
     const text = (member: unknown) => readText(member) ?? '';
     return {

@@ -1,4 +1,4 @@
-import { readText } from 'tolvana-core/json';
+import { isJsonObject, readIsoDateTime, readText } from 'tolvana-core/json';
 
 /** Delivery status, in the order an order goes through them. */
 export const orderStatuses = ['placed', 'packed', 'shipped', 'delivered'] as const;
@@ -104,8 +104,8 @@ export function orderToJson(order: Order): OrderJson {
  */
 export function orderFromJson(value: unknown): Order | undefined {
   try {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const json = value as Record<string, unknown>;
+    if (!isJsonObject(value)) return undefined;
+    const json = value;
     if (typeof json.id !== 'string') return undefined;
     const placedAt = parseDateTime(json.placedAt);
     const eta = parseDateTime(json.eta);
@@ -158,46 +158,11 @@ export function formatLocalDateTime(date: Date): string {
   );
 }
 
-// Date, then optional time (with "T" or a space), fraction and zone; basic or extended form.
-const DATE_TIME =
-  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * The instant an ISO-8601 date-time text names: local time when it has no zone,
  * converted to local time when it has one. Undefined for anything else, for
  * out-of-range fields (month 13, 31 April, 25 o'clock) and for non-text values.
  */
 export function parseDateTime(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = DATE_TIME.exec(value.trim());
-  if (!match) return undefined;
-  const [, yearText, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] =
-    match;
-  const fields = [Number(yearText), Number(month) - 1, Number(day), Number(hour), Number(minute)];
-  const [year, monthIndex, dayOfMonth, hours, minutes] = fields;
-  const seconds = Number(second);
-  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, monthIndex, dayOfMonth);
-    date.setHours(hours, minutes, seconds, ms);
-    if (date.getMonth() !== monthIndex || date.getDate() !== dayOfMonth) return undefined;
-  } else {
-    date.setUTCFullYear(year, monthIndex, dayOfMonth);
-    date.setUTCHours(hours, minutes, seconds, ms);
-    if (date.getUTCMonth() !== monthIndex || date.getUTCDate() !== dayOfMonth) return undefined;
-    date.setTime(date.getTime() - zoneOffsetMs(zone));
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function zoneOffsetMs(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = Number(digits.slice(2) || '0');
-  return sign * (hours * 60 + minutes) * 60_000;
+  return readIsoDateTime(value)?.at;
 }

@@ -10,7 +10,7 @@ import {
   seed,
   settle,
   stored,
-} from './preferencesTesting';
+} from '../../testing/preferencesTesting';
 
 const ADDRESSES = 'shop.addresses.v1';
 

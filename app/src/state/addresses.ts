@@ -1,5 +1,4 @@
 import { atom, type Atom } from 'jotai';
-import { storeHandle, type StoreHandle } from 'tolvana-core';
 
 import {
   addressesFromJson,
@@ -10,26 +9,30 @@ import {
   type AddressChange,
   type AddressFields,
 } from '../models/address';
-import { LocalStore } from './localStore';
-import { PersistedState } from './persistedState';
+import { persistedProvider, type PersistedState, type PersistedValue } from './persistedValue';
 
 /** The saved addresses, in the order they were added. */
 export type AddressesState = readonly Address[];
 
-const ADDRESSES_KEY = 'shop.addresses.v1';
-const emptyAddresses: AddressesState = [];
-const addressesStateAtom = atom<AddressesState>(emptyAddresses);
+/**
+ * The saved addresses as the preferences store keeps them: an array in the order they were
+ * added. Addresses saved before the form asked for the state read with an empty one.
+ */
+export const storedAddresses: PersistedValue<AddressesState, AddressChange> = {
+  name: 'addresses',
+  version: 1,
+  empty: [],
+  apply: applyAddressChange,
+  read: (stored) => addressesFromJson(stored.value),
+  write: (addresses) => addresses.map(addressToJson),
+};
 
 /** The saved addresses' only writer; reached through `addressProvider.notifier`. */
 export class AddressNotifier {
   readonly #addresses: PersistedState<AddressesState, AddressChange>;
 
-  constructor(store: StoreHandle) {
-    this.#addresses = new PersistedState(store, addressesStateAtom, ADDRESSES_KEY, {
-      apply: applyAddressChange,
-      read: async (key) => addressesFromJson(await LocalStore.load(key)),
-      toJson: (addresses) => addresses.map(addressToJson),
-    });
+  constructor(addresses: PersistedState<AddressesState, AddressChange>) {
+    this.#addresses = addresses;
   }
 
   /** Appends an address made now; the first one saved becomes the default. */
@@ -44,17 +47,11 @@ export class AddressNotifier {
   }
 }
 
-const addressNotifierAtom = atom((get) => new AddressNotifier(storeHandle(get)));
-
 /** The saved addresses for screens to watch; watching them creates the notifier. */
-export const addressProvider: Atom<AddressesState> & { notifier: Atom<AddressNotifier> } =
-  Object.assign(
-    atom((get) => {
-      get(addressNotifierAtom);
-      return get(addressesStateAtom);
-    }),
-    { notifier: addressNotifierAtom },
-  );
+export const addressProvider = persistedProvider(
+  storedAddresses,
+  (addresses) => new AddressNotifier(addresses),
+);
 
 /** The default address, else the first one; none while the list is empty or not yet read. */
 export const selectedAddressProvider: Atom<Address | undefined> = atom((get) =>

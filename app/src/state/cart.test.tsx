@@ -14,7 +14,7 @@ import {
   seed,
   settle,
   stored,
-} from './preferencesTesting';
+} from '../../testing/preferencesTesting';
 import { wishlistProvider } from './wishlist';
 
 const CART = 'shop.cart.v1';

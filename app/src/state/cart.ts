@@ -1,6 +1,3 @@
-import { atom, type Atom } from 'jotai';
-import { storeHandle, type StoreHandle } from 'tolvana-core';
-
 import {
   applyCartChange,
   cartFromJson,
@@ -9,23 +6,25 @@ import {
   type CartChange,
   type CartState,
 } from '../models/cart';
-import { LocalStore } from './localStore';
-import { PersistedState } from './persistedState';
+import { persistedProvider, type PersistedState, type PersistedValue } from './persistedValue';
 
-const CART_KEY = 'shop.cart.v1';
-const cartStateAtom = atom<CartState>(emptyCart);
+/** The cart as the preferences store keeps it: an object of product id → quantity, in cart order. */
+export const storedCart: PersistedValue<CartState, CartChange> = {
+  name: 'cart',
+  version: 1,
+  empty: emptyCart,
+  apply: applyCartChange,
+  // Member by member: a decoded object would list the ids in ascending order.
+  read: (stored) => cartFromJson(stored.members),
+  write: cartToJson,
+};
 
 /** The cart's only writer; reached through `cartProvider.notifier`. */
 export class CartNotifier {
   readonly #cart: PersistedState<CartState, CartChange>;
 
-  constructor(store: StoreHandle) {
-    this.#cart = new PersistedState(store, cartStateAtom, CART_KEY, {
-      apply: applyCartChange,
-      // Member by member: a decoded object would list the ids in ascending order.
-      read: async (key) => cartFromJson(await LocalStore.loadMembers(key)),
-      toJson: cartToJson,
-    });
+  constructor(cart: PersistedState<CartState, CartChange>) {
+    this.#cart = cart;
   }
 
   /** Adds `qty` units; no stock or other upper limit applies. */
@@ -43,13 +42,5 @@ export class CartNotifier {
   }
 }
 
-const cartNotifierAtom = atom((get) => new CartNotifier(storeHandle(get)));
-
 /** The cart for screens to watch; watching it creates the notifier, and with it the restore. */
-export const cartProvider: Atom<CartState> & { notifier: Atom<CartNotifier> } = Object.assign(
-  atom((get) => {
-    get(cartNotifierAtom);
-    return get(cartStateAtom);
-  }),
-  { notifier: cartNotifierAtom },
-);
+export const cartProvider = persistedProvider(storedCart, (cart) => new CartNotifier(cart));

@@ -18,6 +18,14 @@ export type JsonValue =
 /** What a stored JSON object holds, member by member, in the order it was written. */
 export type JsonMembers = [string, unknown][];
 
+/** A stored value as read back: its decoded JSON, and an object's members in stored order. */
+export interface StoredJson {
+  /** Undefined when the text is not JSON. */
+  readonly value: unknown;
+  /** Undefined unless the text is a JSON object. */
+  readonly members: JsonMembers | undefined;
+}
+
 const LIMIT_MS = 3000;
 
 // The preferences store is a module, not a handle to open; obtaining it cannot
@@ -45,25 +53,56 @@ export const LocalStore = {
     }
   },
 
+  /** The JSON value stored under `key`; nothing when there is none or it is not JSON. */
   async load(key: string): Promise<unknown> {
+    return (await LocalStore.loadStored(key))?.value;
+  },
+
+  /**
+   * What is stored under `key`, decoded both ways; nothing when the key holds no text.
+   * Like the others, it never fails.
+   */
+  async loadStored(key: string): Promise<StoredJson | undefined> {
+    let text: string | undefined;
     try {
-      const text = await readText(key);
-      return text === undefined ? undefined : (JSON.parse(text) as unknown);
+      text = await readText(key);
     } catch {
       return undefined;
     }
+    if (text === undefined) return undefined;
+    const stored = text;
+    // Each form is decoded only when asked for: a catalogue is large, a cart reads members.
+    return {
+      get value() {
+        return decoded(stored);
+      },
+      get members() {
+        return membersOf(stored);
+      },
+    };
   },
 
   /**
    * The members of the JSON object stored under `key`, in the order they were
-   * written; nothing when the key holds no object. Like `load`, it never fails.
+   * written; nothing when the key holds no object.
    */
   async loadMembers(key: string): Promise<JsonMembers | undefined> {
-    try {
-      const text = await readText(key);
-      return text === undefined ? undefined : objectMembers(text);
-    } catch {
-      return undefined;
-    }
+    return (await LocalStore.loadStored(key))?.members;
   },
 };
+
+function decoded(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function membersOf(text: string): JsonMembers | undefined {
+  try {
+    return objectMembers(text);
+  } catch {
+    return undefined;
+  }
+}

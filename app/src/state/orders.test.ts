@@ -10,7 +10,7 @@ import {
   seed,
   settle,
   stored,
-} from './preferencesTesting';
+} from '../../testing/preferencesTesting';
 
 const ORDERS = 'shop.orders.v1';
 

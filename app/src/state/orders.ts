@@ -1,6 +1,3 @@
-import { atom, type Atom } from 'jotai';
-import { storeHandle, type StoreHandle } from 'tolvana-core';
-
 import {
   newOrder,
   orderToJson,
@@ -8,30 +5,34 @@ import {
   type Order,
   type PlacedDetails,
 } from '../models/order';
-import { LocalStore } from './localStore';
-import { PersistedState } from './persistedState';
+import { persistedProvider, type PersistedState, type PersistedValue } from './persistedValue';
 
 /** The orders placed from this device, newest first. */
 export type OrdersState = readonly Order[];
-
-const ORDERS_KEY = 'shop.orders.v1';
-const emptyOrders: OrdersState = [];
-const ordersStateAtom = atom<OrdersState>(emptyOrders);
 
 // The change is the finished record, made when the shopper placed the order, so a
 // replay after a slow restore keeps its number and times.
 const inFront = (orders: OrdersState, order: Order): OrdersState => [order, ...orders];
 
+/**
+ * The history as the preferences store keeps it: an array of order records, newest first.
+ * Records written before the store's number and the delivery window were kept read as such.
+ */
+export const storedOrders: PersistedValue<OrdersState, Order> = {
+  name: 'orders',
+  version: 1,
+  empty: [],
+  apply: inFront,
+  read: (stored) => ordersFromJson(stored.value),
+  write: (orders) => orders.map(orderToJson),
+};
+
 /** The local order history's only writer; reached through `ordersProvider.notifier`. */
 export class OrdersNotifier {
   readonly #orders: PersistedState<OrdersState, Order>;
 
-  constructor(store: StoreHandle) {
-    this.#orders = new PersistedState(store, ordersStateAtom, ORDERS_KEY, {
-      apply: inFront,
-      read: async (key) => ordersFromJson(await LocalStore.load(key)),
-      toJson: (orders) => orders.map(orderToJson),
-    });
+  constructor(orders: PersistedState<OrdersState, Order>) {
+    this.#orders = orders;
   }
 
   /** Settles once the stored history has been read. */
@@ -48,13 +49,8 @@ export class OrdersNotifier {
   }
 }
 
-const ordersNotifierAtom = atom((get) => new OrdersNotifier(storeHandle(get)));
-
 /** The history for screens to watch; watching it creates the notifier, and with it the restore. */
-export const ordersProvider: Atom<OrdersState> & { notifier: Atom<OrdersNotifier> } = Object.assign(
-  atom((get) => {
-    get(ordersNotifierAtom);
-    return get(ordersStateAtom);
-  }),
-  { notifier: ordersNotifierAtom },
+export const ordersProvider = persistedProvider(
+  storedOrders,
+  (orders) => new OrdersNotifier(orders),
 );

@@ -9,7 +9,7 @@ import { create as createHttpClient } from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { startTestServer, type TestServer } from 'tolvana-server/testing';
 import {
   headersOnly,
   silent,
@@ -18,7 +18,7 @@ import {
   trickle,
   type Reply,
   type TestOrigin,
-} from '../../../tolvana-core/src/network/testOrigin';
+} from 'tolvana-core/testing';
 import { _downloadCatalogue, _fetchCatalogue } from './remoteCatalogue';
 
 const PATH = '/api/shop/products';
@@ -106,7 +106,7 @@ function startApp(endpoints: readonly [string, string]) {
     load: () => store.get(catalogue.catalogueLoadProvider),
     reload: () => store.set(catalogue.reloadCatalogue),
     products: () => store.get(shop.productsProvider),
-    lookupProduct: catalogue.lookupProduct,
+    lookupProduct: (id: number) => catalogue.lookupProduct(store, id),
     providers: { ...catalogue, ...shop },
   };
 }

@@ -1,8 +1,9 @@
-import { AxiosError, create as createHttpClient, isAxiosError, type AxiosInstance } from 'axios';
+import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
+import { firstEndpoint, type TransferLimits } from 'tolvana-core/network';
 import { appConfigProvider } from 'tolvana-core/config';
+import type { ContainerStore } from 'tolvana-core';
 import type { Product } from '../models/product';
 import { _parseCatalogue, productList } from './catalogueMapping';
 import { SavedCatalogue } from './savedCatalogue';
@@ -13,14 +14,6 @@ type ProductMap = ReadonlyMap<number, Product>;
 // does not answer, or falls silent, gives way to the next one after 3 s.
 const CATALOGUE_LIMITS: TransferLimits = { connectTimeout: 3000, receiveTimeout: 3000 };
 const NO_PRODUCTS: ProductMap = new Map();
-
-// Not observable; lets code outside the container find a product by id.
-let _remoteCache: ProductMap = NO_PRODUCTS;
-
-/** The catalogue's product with this id, or undefined before the catalogue has arrived. */
-export function lookupProduct(id: number): Product | undefined {
-  return _remoteCache.get(id);
-}
 
 // The mapping of a catalogue answer lives beside this file, free of the app's storage, so
 // tools outside the app can read answers with it.
@@ -87,35 +80,28 @@ export type CatalogueDownload =
 /**
  * The first non-empty catalogue among the endpoints, tried in order. When none has one,
  * the catalogue is empty if any endpoint said so, and otherwise failed, for the first
- * endpoint's reason (the production server's, ahead of the development fallback). An
- * endpoint listed twice is asked once: in development both entries are the development
- * server, and a second try would only double the wait for a server that is down.
+ * endpoint's reason (the production server's, ahead of the development fallback).
  */
 export async function _fetchCatalogue(
   endpoints: readonly string[],
   limits: TransferLimits = CATALOGUE_LIMITS,
 ): Promise<CatalogueDownload> {
-  // A client of its own for this download; aborting its signal at the end makes
-  // sure no request outlives it, whatever path the download takes.
-  const release = new AbortController();
-  const client = createHttpClient({
-    adapter: limitedAdapter(limits),
-    responseType: 'json',
-    signal: release.signal,
-  });
-  try {
-    let empty = false;
-    let reason: string | undefined;
-    for (const url of new Set(endpoints)) {
+  let empty = false;
+  let reason: string | undefined;
+  const found = await firstEndpoint(
+    endpoints,
+    limits,
+    { responseType: 'json' },
+    async (client, url) => {
       const answer = await answerOf(client, url);
       if (answer.kind === 'products') return answer;
       if (answer.kind === 'empty') empty = true;
       else reason ??= answer.reason;
-    }
-    return empty || reason === undefined ? { kind: 'empty' } : { kind: 'failed', reason };
-  } finally {
-    release.abort();
-  }
+      return undefined;
+    },
+  );
+  if (found !== undefined) return found;
+  return empty || reason === undefined ? { kind: 'empty' } : { kind: 'failed', reason };
 }
 
 /** The first non-empty catalogue among the endpoints, tried in order; [] when none has one. */
@@ -185,25 +171,14 @@ class CatalogueRuns {
     }
     if (download.kind === 'empty') return { status: 'empty' };
     // A failed round keeps what an earlier round showed, else the copy kept on the device.
-    const products = this.byId.size > 0 ? [...this.byId.values()] : await savedProducts();
+    const products = this.byId.size > 0 ? [...this.byId.values()] : await SavedCatalogue.load();
     if (products.length === 0) return { status: 'failed', reason: download.reason };
     this.show(products);
     return { status: 'saved', products, reason: download.reason };
   }
 
   private show(products: readonly Product[]) {
-    const map = indexById(products);
-    _remoteCache = map; // first, so watchers of the map already find every product
-    this.byId = map;
-  }
-}
-
-// A saved copy that cannot be read counts as none.
-async function savedProducts(): Promise<readonly Product[]> {
-  try {
-    return _parseCatalogue(await SavedCatalogue.load());
-  } catch {
-    return [];
+    this.byId = indexById(products);
   }
 }
 
@@ -242,3 +217,11 @@ export const remoteProductsProvider = atom((get): ProductMap => {
   // unwrap sees a settled promise only a tick later; the runs are current at once.
   return get(catalogueRunsAtom).byId;
 });
+
+/**
+ * The catalogue's product with this id, read once from the container; undefined before the
+ * catalogue has arrived and for ids it does not hold. Screens watch remoteProductsProvider.
+ */
+export function lookupProduct(store: ContainerStore, id: number): Product | undefined {
+  return store.get(remoteProductsProvider).get(id);
+}

@@ -6,7 +6,7 @@
 // XMLHttpRequest axios's own `timeout` bounds the whole exchange.
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { startTestOrigin, trickle } from '../../../tolvana-core/src/network/testOrigin';
+import { startTestOrigin, trickle } from 'tolvana-core/testing';
 import type * as Catalogue from './remoteCatalogue';
 
 // Expo's URL global, which axios reads on loading, needs the text codecs jsdom lacks;

@@ -1,8 +1,21 @@
 import type { Product } from '../models/product';
-import { productToWire } from './catalogueMapping';
-import { LocalStore } from './localStore';
+import { _parseCatalogue, productToWire } from './catalogueMapping';
+import { restoreStored, saveStored, type StoredForm } from './persistedValue';
 
-const SAVED_CATALOGUE_KEY = 'shop.catalogue.v1';
+/** The saved catalogue as the preferences store keeps it: the products in the wire form. */
+export const storedCatalogue: StoredForm<readonly Product[]> = {
+  name: 'catalogue',
+  version: 1,
+  // A saved copy that cannot be read counts as none.
+  read: (stored) => {
+    try {
+      return _parseCatalogue(stored.value);
+    } catch {
+      return [];
+    }
+  },
+  write: (products) => products.map(productToWire),
+};
 
 /**
  * The last catalogue that downloaded, kept on the device for a start whose download
@@ -12,11 +25,13 @@ const SAVED_CATALOGUE_KEY = 'shop.catalogue.v1';
 export const SavedCatalogue = {
   /** Not awaited: the next download that succeeds writes it again. */
   save(products: readonly Product[]): void {
-    void LocalStore.save(SAVED_CATALOGUE_KEY, products.map(productToWire));
+    saveStored(storedCatalogue, products);
   },
 
-  /** The stored JSON value, for the catalogue's reader; nothing when none was kept. */
-  load(): Promise<unknown> {
-    return LocalStore.load(SAVED_CATALOGUE_KEY);
+  /** The products of the saved copy; none when none was kept. */
+  async load(): Promise<readonly Product[]> {
+    const restored = await restoreStored(storedCatalogue);
+    if (restored?.migrated === true) saveStored(storedCatalogue, restored.state);
+    return restored?.state ?? [];
   },
 };

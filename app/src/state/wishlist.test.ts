@@ -9,7 +9,7 @@ import {
   seed,
   settle,
   stored,
-} from './preferencesTesting';
+} from '../../testing/preferencesTesting';
 import { wishlistProvider } from './wishlist';
 
 const WISHLIST = 'shop.wishlist.v1';

@@ -1,16 +1,11 @@
-import { atom, type Atom } from 'jotai';
-import { storeHandle, type StoreHandle } from 'tolvana-core';
 import { readInt } from 'tolvana-core/json';
 
-import { LocalStore } from './localStore';
-import { PersistedState } from './persistedState';
+import { persistedProvider, type PersistedState, type PersistedValue } from './persistedValue';
 
 /** Product ids in the order they were marked. */
 export type WishlistState = ReadonlySet<number>;
 
-const WISHLIST_KEY = 'shop.wishlist.v1';
 const emptyWishlist: WishlistState = new Set();
-const wishlistStateAtom = atom<WishlistState>(emptyWishlist);
 
 /**
  * A toggle as the shopper meant it: to mark or to unmark what they saw. Replayed
@@ -42,16 +37,22 @@ function wishlistFromJson(value: unknown): WishlistState {
   return ids;
 }
 
+/** The wishlist as the preferences store keeps it: an array of product ids, in marked order. */
+export const storedWishlist: PersistedValue<WishlistState, WishlistChange> = {
+  name: 'wishlist',
+  version: 1,
+  empty: emptyWishlist,
+  apply: withChange,
+  read: (stored) => wishlistFromJson(stored.value),
+  write: (wishlist) => [...wishlist],
+};
+
 /** The wishlist's only writer; reached through `wishlistProvider.notifier`. */
 export class WishlistNotifier {
   readonly #wishlist: PersistedState<WishlistState, WishlistChange>;
 
-  constructor(store: StoreHandle) {
-    this.#wishlist = new PersistedState(store, wishlistStateAtom, WISHLIST_KEY, {
-      apply: withChange,
-      read: async (key) => wishlistFromJson(await LocalStore.load(key)),
-      toJson: (wishlist) => [...wishlist],
-    });
+  constructor(wishlist: PersistedState<WishlistState, WishlistChange>) {
+    this.#wishlist = wishlist;
   }
 
   /** Unmarks the product when marked, else marks it at the end. */
@@ -60,14 +61,8 @@ export class WishlistNotifier {
   }
 }
 
-const wishlistNotifierAtom = atom((get) => new WishlistNotifier(storeHandle(get)));
-
 /** The marked products for screens to watch; watching it creates the notifier. */
-export const wishlistProvider: Atom<WishlistState> & { notifier: Atom<WishlistNotifier> } =
-  Object.assign(
-    atom((get) => {
-      get(wishlistNotifierAtom);
-      return get(wishlistStateAtom);
-    }),
-    { notifier: wishlistNotifierAtom },
-  );
+export const wishlistProvider = persistedProvider(
+  storedWishlist,
+  (wishlist) => new WishlistNotifier(wishlist),
+);

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { argbToHex, withOpacity } from 'tolvana-core/ui';
+import { argbToHex, SEED_COLOR, withOpacity } from 'tolvana-core/ui';
 
 import type { Product } from '../models/product';
 import { imageUrlAt, imageWidthFor } from './imageWidth';
@@ -9,8 +9,6 @@ import { Icon } from './materialIcon';
 
 // Kept apart from the other product components so that the flying thumbnail can draw
 // it without the two component files importing each other.
-
-const BRAND_BLUE = 0xff208aef;
 
 export interface ProductThumbProps {
   product: Product;
@@ -78,7 +76,7 @@ export function ProductThumb({ product, height, iconSize, decorative = false }: 
       )}
       {status !== 'loaded' && (
         <View testID="product-thumb-placeholder" style={styles.placeholder}>
-          <Icon name="inventory-2" size={iconSize} color={argbToHex(BRAND_BLUE)} />
+          <Icon name="inventory-2" size={iconSize} color={argbToHex(SEED_COLOR)} />
         </View>
       )}
     </View>
@@ -91,6 +89,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argbToHex(withOpacity(BRAND_BLUE, 0.1)),
+    backgroundColor: argbToHex(withOpacity(SEED_COLOR, 0.1)),
   },
 });

@@ -1,4 +1,4 @@
-import { argbToHex, PAGE_BACKGROUND, SEED_COLOR } from 'tolvana-core/ui';
+import { argbToHex, PAGE_BACKGROUND, SEED_COLOR, type Argb } from 'tolvana-core/ui';
 
 /** The app's fixed colours, next to the light theme's; one name for each colour. */
 export const palette = {
@@ -54,6 +54,62 @@ export const textColors = {
   // Errors and what is not available, in the checkout.
   rose: '#be123c',
 } as const;
+
+/** The colours that carry meaning in the checkout. */
+export const checkoutColors = {
+  // Current and completed steps, the chosen payment, the primary button.
+  indigo: '#4f46e5',
+  indigoTint: textBackgrounds.indigoTint,
+  fadedIndigo: '#a5b4fc',
+  // Errors and what is not available.
+  rose: '#e11d48',
+  roseTint: textBackgrounds.roseTint,
+  green: palette.green,
+  greenTint: textBackgrounds.greenTint,
+  // What lies ahead, or is disabled.
+  grey: palette.faint,
+  lightGrey: '#e2e8f0',
+} as const;
+
+/** The dark store-front colours of the site header and drawer; the rest keeps the light theme. */
+export const siteColors = {
+  bar: palette.ink,
+  drawer: palette.ink,
+  divider: palette.slate,
+  caption: palette.faint,
+  text: palette.white,
+  plate: palette.white,
+  searchButton: palette.searchAmber,
+  searchIcon: palette.black,
+  badge: palette.badgeRed,
+} as const;
+
+/** The colours of the statuses an order lookup reports. */
+export const trackStatusColors = {
+  blue: '#2563EB',
+  amber: '#D97706',
+  green: '#16A34A',
+  red: '#EF4444',
+  grey: '#4B5563',
+} as const;
+
+/** The colours of the statuses of the device's own order history. */
+export const orderStatusColors = {
+  placed: '#F5A623',
+  packed: '#8E5AF7',
+  shipped: '#208AEF',
+  delivered: '#30A46C',
+} as const;
+
+/** The accent of the fingerprint lock and its switch, as an ARGB number. */
+export const fingerprintAccent: Argb = 0xff2563eb;
+
+/** The product screen's assurance tiles, as ARGB numbers. */
+export const trustTileColors = {
+  shipping: 0xff16a34a,
+  warranty: 0xff2563eb,
+  returns: 0xff7c3aed,
+} as const satisfies Record<string, Argb>;
 
 /**
  * Colours that tint a pill or a box (status chips, the product's assurance tiles) and the

@@ -9,7 +9,7 @@ import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import Database from 'better-sqlite3';
 import { buildServer, type ServerOptions } from '../app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../demoAccounts';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const [asha, ravi, meera] = DEMO_ACCOUNTS;
 

@@ -15,7 +15,7 @@ import { openDatabase } from '../db';
 import { DEMO_ACCOUNTS } from '../demoAccounts';
 import { registerErrorHandler } from '../errors';
 import { seedDemoAccounts, seedIfEmpty } from '../seed';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { registerOrderRoutes } from './routes';
 import {
   GREENFIELD,
@@ -29,7 +29,7 @@ import {
   signIn,
   testClock,
   type Answer,
-} from './testShop';
+} from '../testing/testShop';
 
 // Servers seed a full catalogue with images; a busy machine needs more than the default 5 s.
 jest.setTimeout(30_000);

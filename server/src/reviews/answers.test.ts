@@ -1,7 +1,7 @@
 // Answers about reviews and their photos never echo the request: a refused part is reported
 // under the fixed key "photos", and a refused photo path answers 403 FORBIDDEN.
-import { startTestServer, type TestServer } from '../testing';
-import { plainJpeg, postReview, reviewForm } from './testReviews';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { plainJpeg, postReview, reviewForm } from '../testing/testReviews';
 
 let server: TestServer;
 beforeAll(async () => {

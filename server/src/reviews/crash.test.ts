@@ -8,7 +8,13 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../app';
 import { SERVER_ROOT } from '../config';
-import { folderContents, GREENFIELD, plainJpeg, reviewForm, reviewsPath } from './testReviews';
+import {
+  folderContents,
+  GREENFIELD,
+  plainJpeg,
+  reviewForm,
+  reviewsPath,
+} from '../testing/testReviews';
 
 // Each case starts a child process through tsx and then a server of its own.
 jest.setTimeout(60_000);

@@ -3,10 +3,10 @@
 // refused with nothing stored.
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { NOT_DECODABLE, TOO_MANY_PIXELS } from './photoEncoding';
 import { NOT_AN_IMAGE } from './photos';
-import { folderContents, plainJpeg, postReview, reviewForm } from './testReviews';
+import { folderContents, plainJpeg, postReview, reviewForm } from '../testing/testReviews';
 
 jest.setTimeout(30_000);
 

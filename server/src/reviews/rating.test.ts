@@ -2,9 +2,9 @@
 // start, and after every new review, the same figure the reviews list gives.
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { meanRating } from './store';
-import { GREENFIELD, postReview, reviewForm, reviewsPath } from './testReviews';
+import { GREENFIELD, postReview, reviewForm, reviewsPath } from '../testing/testReviews';
 
 test.each<[number, number, number | null]>([
   [0, 0, null],

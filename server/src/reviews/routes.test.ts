@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { buildServer } from '../app';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const GF = 'greenfield.tolvana.example';
 const SM = 'stmarys.tolvana.example';

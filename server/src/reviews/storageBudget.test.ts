@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../app';
 import { loadCliConfig } from '../config';
-import { startTestServer } from '../testing';
-import { folderContents, grainJpeg, postReview, reviewForm } from './testReviews';
+import { startTestServer } from '../testing/testServer';
+import { folderContents, grainJpeg, postReview, reviewForm } from '../testing/testReviews';
 
 jest.setTimeout(30_000);
 

@@ -10,9 +10,9 @@ import {
   signIn,
   stockedProducts,
   testClock,
-} from '../orders/testShop';
-import { folderContents, postReview, reviewForm, reviewsPath } from '../reviews/testReviews';
-import { startTestServer, type TestServer } from '../testing';
+} from '../testing/testShop';
+import { folderContents, postReview, reviewForm, reviewsPath } from '../testing/testReviews';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 jest.setTimeout(30_000);
 

@@ -14,8 +14,8 @@ import {
   placeOrder,
   signIn,
   testClock,
-} from '../orders/testShop';
-import { startTestServer, type TestServer } from '../testing';
+} from '../testing/testShop';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 // Servers seed a full catalogue with images; a busy machine needs more than the default 5 s.
 jest.setTimeout(30_000);

@@ -2,7 +2,7 @@
 // header and request time-outs, the cap per client address, keep-alive and its request count.
 // The waits are for events on the sockets; how long the server takes is the benchmarks' part.
 import net from 'node:net';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 /** A connection from `localAddress` (127.0.0.0/8 is all loopback) that keeps what it is sent. */
 function connect(url: string, localAddress: string) {

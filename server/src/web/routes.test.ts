@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 /** A GET that keeps the body as sent (compressed or not). */
 function getRaw(url: string, headers: Record<string, string>) {

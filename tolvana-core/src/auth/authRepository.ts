@@ -1,22 +1,9 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
-import {
-  AlreadyLoggedInFailure,
-  ServerFailure,
-  SubscriptionFailure,
-  UnknownFailure,
-  ValidationFailure,
-  type AnyFailure,
-} from '../error/failure';
-import { readText } from '../json/readers';
-import {
-  _fromResponse,
-  _parseErrors,
-  Err,
-  mapNetworkError,
-  Ok,
-  type Result,
-} from '../network/apiResult';
+import { ServerFailure, UnknownFailure, type AnyFailure } from '../error/failure';
+import { isJsonObject } from '../json/readers';
+import { _fromResponse, Err, mapNetworkError, Ok, type Result } from '../network/apiResult';
+import { envelopeFailure, type EnvelopeRules } from '../network/envelope';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -29,15 +16,11 @@ export interface LoginSuccess {
 
 const UNEXPECTED = 'Something went wrong. Please try again.';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 class MalformedAnswer extends Error {}
 
 /** Reads a 200 answer that reports success; undefined when it does not. */
 function readSuccess(body: unknown): Result<LoginSuccess> | undefined {
-  if (!isObject(body) || body.success !== true || !isObject(body.data)) return undefined;
+  if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return undefined;
   const { token, refresh_token: refreshToken, user } = body.data;
   if (typeof token !== 'string' || token === '') {
     return Err(new ServerFailure('Login response was missing a token.'));
@@ -45,41 +28,31 @@ function readSuccess(body: unknown): Result<LoginSuccess> | undefined {
   if (refreshToken !== undefined && refreshToken !== null && typeof refreshToken !== 'string') {
     throw new MalformedAnswer();
   }
-  return Ok({ token, refreshToken: refreshToken ?? null, user: isObject(user) ? user : {} });
+  return Ok({ token, refreshToken: refreshToken ?? null, user: isJsonObject(user) ? user : {} });
 }
 
 /** The sign-in's own reading of a refused answer (its texts differ from the shared mapping). */
 export function _loginFailure(status: number, body: unknown): AnyFailure {
-  const envelope = isObject(body) ? body : {};
-  const message = readText(envelope.error ?? envelope.message);
-  const code = readText(envelope.code);
-  if (status === 409 && code === 'ALREADY_LOGGED_IN') {
-    return new AlreadyLoggedInFailure(message ?? 'You are already logged in on another device.');
-  }
-  switch (status) {
-    case 401:
-      return new ServerFailure('Invalid email or password.', {
+  return envelopeFailure({ status, data: body }, loginRules);
+}
+
+const loginRules: EnvelopeRules = {
+  validation: 'Please check your details.',
+  otherwise: () => 'Login failed. Please try again.',
+  fixed: {
+    401: () =>
+      new ServerFailure('Invalid email or password.', {
         code: 'INVALID_CREDENTIALS',
         statusCode: 401,
-      });
-    case 402:
-    case 403:
-      return new SubscriptionFailure(message ?? 'This account cannot sign in right now.');
-    case 422:
-      return new ValidationFailure(
-        message ?? 'Please check your details.',
-        _parseErrors(envelope.errors),
-      );
-    case 429:
-      return new ServerFailure('Too many login attempts. Please wait a minute and try again.', {
+      }),
+    429: () =>
+      new ServerFailure('Too many login attempts. Please wait a minute and try again.', {
         statusCode: 429,
-      });
-    default:
-      return new ServerFailure(message ?? 'Login failed. Please try again.', {
-        statusCode: status,
-      });
-  }
-}
+      }),
+  },
+  denied: 'This account cannot sign in right now.',
+  alreadyLoggedIn: { message: 'You are already logged in on another device.', status: 409 },
+};
 
 /** Sign-in and sign-out against the store API. Never throws to its callers. */
 export class AuthRepository {
@@ -104,9 +77,9 @@ export class AuthRepository {
       const body = response.data;
       if (
         response.status === 200 &&
-        isObject(body) &&
-        isObject(body.data) &&
-        isObject(body.data.user)
+        isJsonObject(body) &&
+        isJsonObject(body.data) &&
+        isJsonObject(body.data.user)
       ) {
         return Ok(body.data.user);
       }

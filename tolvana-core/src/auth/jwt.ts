@@ -1,9 +1,9 @@
-import { readText } from '../json/readers';
+import { isJsonObject, readText } from '../json/readers';
 
 // The app never verifies the signature: it only reads the payload to know when
 // the token runs out, so an expired session is not restored at start.
 
-type Payload = Record<string, unknown>;
+type Payload = { readonly [key: string]: unknown };
 
 interface ClaimFields {
   readonly expiresAt?: Date;
@@ -128,8 +128,4 @@ function topLevelLiteral(json: string, name: string): string | undefined {
     }
   });
   return literal;
-}
-
-function isJsonObject(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

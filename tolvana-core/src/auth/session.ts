@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json/readers';
 import type { TokenStorage } from '../storage/tokenStorage';
 import { JwtClaims } from './jwt';
 
@@ -77,7 +78,7 @@ export class SessionController {
 // Throws unless the stored text is a JSON object, so restore stops there.
 function parseProfile(text: string): Profile {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new TypeError('The stored profile is not a JSON object.');
   }
   return value as Profile;

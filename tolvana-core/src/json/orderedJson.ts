@@ -3,6 +3,7 @@
 // loses its order in a plain JSON.parse / JSON.stringify round trip. These two keep
 // the order of the text: a Map is written as an object in Map order, and the members
 // of an object are read back in text order.
+import { isJsonObject } from './readers';
 
 /** JSON text of `value`, writing each Map as an object in its own order. */
 export function stringifyOrdered(value: unknown): string {
@@ -54,7 +55,7 @@ export function objectMembers(text: string): [string, unknown][] | undefined {
   } catch {
     return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  if (!isJsonObject(parsed)) return undefined;
 
   // The text is valid JSON, so a scan that tracks strings and nesting finds each
   // top-level member's extent; JSON.parse decodes the pieces.

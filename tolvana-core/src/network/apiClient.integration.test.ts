@@ -10,8 +10,12 @@ import { createStore } from 'jotai';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEMO_ACCOUNTS, type DemoAccount } from '../../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import {
+  DEMO_ACCOUNTS,
+  type DemoAccount,
+  startTestServer,
+  type TestServer,
+} from 'tolvana-server/testing';
 import { AppConfig } from '../config/appConfig';
 import {
   apiClientProvider,
@@ -36,7 +40,7 @@ import {
   startTestOrigin,
   trickle,
   type Reply as OriginReply,
-} from './testOrigin';
+} from '../testing/testOrigin';
 
 // Loading the server under Jest is slow on a cold transform cache.
 jest.setTimeout(30_000);

@@ -16,7 +16,8 @@ import {
   UnknownFailure,
   ValidationFailure,
 } from '../error/failure';
-import { _fromResponse, _parseErrors, Err, mapNetworkError, Ok, type Result } from './apiResult';
+import { _fromResponse, Err, mapNetworkError, Ok, type Result } from './apiResult';
+import { _parseErrors } from './envelope';
 
 const NO_CONNECTION = 'No internet connection. Please try again.';
 const SECRET = 'eyJhbGciOi.secret-token.sig';

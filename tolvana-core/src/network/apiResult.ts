@@ -1,17 +1,12 @@
 import { isAxiosError, isCancel } from 'axios';
 
 import {
-  AlreadyLoggedInFailure,
   type AnyFailure,
-  type FieldErrors,
   NetworkFailure,
-  ServerFailure,
-  SubscriptionFailure,
   UnauthorizedFailure,
   UnknownFailure,
-  ValidationFailure,
 } from '../error/failure';
-import { isJsonObject, readText } from '../json/readers';
+import { envelopeFailure, type EnvelopeRules } from './envelope';
 
 // What every repository returns instead of throwing.
 export type OkResult<T> = { readonly ok: true; readonly value: T };
@@ -52,41 +47,15 @@ function isBadResponse(code: string | undefined, hasResponse: boolean): boolean 
 
 /** Reads an error answer of the store API; a missing answer has status 0. */
 export function _fromResponse(status: number | undefined, body: unknown): AnyFailure {
-  const statusCode = status ?? 0;
-  const envelope = isJsonObject(body) ? body : {};
-  const message = readText(envelope.error ?? envelope.message);
-  const code = readText(envelope.code);
-
-  if (code === 'ALREADY_LOGGED_IN') {
-    return new AlreadyLoggedInFailure(message ?? 'You are already logged in elsewhere.');
-  }
-  switch (statusCode) {
-    case 401:
-      return new UnauthorizedFailure('Session expired. Please log in again.');
-    case 402:
-    case 403:
-      return new SubscriptionFailure(message ?? 'Access denied.');
-    case 422:
-      return new ValidationFailure(
-        message ?? 'Please check the entered details.',
-        _parseErrors(envelope.errors),
-      );
-    default:
-      return new ServerFailure(message ?? `Server error (${statusCode}).`, { code, statusCode });
-  }
+  return envelopeFailure({ status, data: body }, clientRules);
 }
 
-/** The "errors" member: field → messages, or field → one message, in the server's order. */
-export function _parseErrors(value: unknown): FieldErrors {
-  const errors = new Map<string, readonly string[]>();
-  if (!isJsonObject(value)) return errors;
-  for (const [field, messages] of Object.entries(value)) {
-    errors.set(field, Array.isArray(messages) ? textsOf(messages) : textsOf([messages]));
-  }
-  return errors;
-}
-
-// A null or blank entry has no text to show, so it is left out.
-function textsOf(values: readonly unknown[]): string[] {
-  return values.map(readText).filter((text): text is string => text !== undefined);
-}
+// The shared mapping of the client's errors: the account's state has meaning of its own.
+const clientRules: EnvelopeRules = {
+  validation: 'Please check the entered details.',
+  otherwise: (status) => `Server error (${status}).`,
+  fixed: { 401: () => new UnauthorizedFailure('Session expired. Please log in again.') },
+  denied: 'Access denied.',
+  alreadyLoggedIn: { message: 'You are already logged in elsewhere.' },
+  keepsCode: true,
+};

@@ -3,6 +3,6 @@
  */
 // The node environment resolves axios to its Node build, whose http adapter opens
 // real sockets on loopback.
-import { describeTransferLimits } from './transferLimits.cases';
+import { describeTransferLimits } from '../testing/transferLimits.cases';
 
 describeTransferLimits('http');

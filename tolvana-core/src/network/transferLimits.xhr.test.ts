@@ -5,11 +5,13 @@
 // whose XHR adapter drives jsdom's XMLHttpRequest over real sockets on loopback.
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import type * as Cases from './transferLimits.cases';
+import type * as Cases from '../testing/transferLimits.cases';
 
 // Expo's URL global, which axios reads on loading, needs the text codecs jsdom lacks;
 // so axios loads only after they are in place.
 Object.assign(globalThis, { TextDecoder, TextEncoder });
-const { describeTransferLimits } = jest.requireActual<typeof Cases>('./transferLimits.cases');
+const { describeTransferLimits } = jest.requireActual<typeof Cases>(
+  '../testing/transferLimits.cases',
+);
 
 describeTransferLimits('xhr');

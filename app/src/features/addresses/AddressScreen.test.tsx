@@ -7,7 +7,7 @@ import { AppTheme } from 'tolvana-core/ui';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { addressProvider, selectedAddressProvider } from '../../state/addresses';
-import { resetPreferences, seed, stored } from '../../state/preferencesTesting';
+import { resetPreferences, seed, stored } from '../../../testing/preferencesTesting';
 import { AddressScreen } from './AddressScreen';
 
 const ADDRESSES = 'shop.addresses.v1';

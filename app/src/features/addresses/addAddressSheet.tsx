@@ -1,17 +1,15 @@
 import { useState, type ComponentProps } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Modal, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text } from 'react-native-paper';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../lib/modalLayer';
+import { BottomSheet } from '../../ui/BottomSheet';
 import type { AddressFields } from '../../models/address';
 import { headingLevel } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
 import {
   addressFieldsOf,
   addressFormErrors,
-  digitsOnly,
   emptyAddressForm,
   PHONE_DIGITS,
   PINCODE_DIGITS,
@@ -19,6 +17,7 @@ import {
   type AddressForm,
   type AddressFormErrors,
 } from './addressForm';
+import { digitsOnly } from '../../models/digits';
 
 export interface AddAddressSheetProps {
   visible: boolean;
@@ -29,30 +28,18 @@ export interface AddAddressSheetProps {
 
 /** The bottom sheet with the address form; its inputs start empty each time it opens. */
 function AddAddressSheet({ visible, onSave, onDismiss }: AddAddressSheetProps) {
-  const { top, bottom } = useSafeAreaInsets();
-  const surface = useModalSurface(visible, { label: 'Add address', onDismiss });
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Close"
-        style={[styles.wrapper, { marginTop: top }]}
-        contentContainerStyle={styles.sheet}
-      >
-        {/* Lifted by the keyboard, so the input being typed in stays in view. */}
-        <KeyboardAvoidingView behavior="padding">
-          <View {...surface.props}>
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
-            >
-              <AddressFormFields onSave={onSave} />
-            </ScrollView>
-          </View>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      label="Add address"
+      visible={visible}
+      onDismiss={onDismiss}
+      followsKeyboard
+      bottomSpace={16}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <AddressFormFields onSave={onSave} />
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -137,14 +124,7 @@ function AddressFormFields({ onSave }: { onSave: (fields: AddressFields) => void
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    maxHeight: '100%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
-  content: { padding: 20, gap: 2 },
+  content: { paddingHorizontal: 20, paddingTop: 20, gap: 2 },
   title: { color: palette.ink, fontSize: 18, fontWeight: '800', marginBottom: 12 },
 });
 

@@ -2,11 +2,11 @@ import {
   addressFieldsOf,
   addressFormErrors,
   addressLine,
-  digitsOnly,
   emptyAddressForm,
   type AddressForm,
   type AddressFormErrors,
 } from './addressForm';
+import { digitsOnly } from '../../models/digits';
 
 const valid: AddressForm = {
   name: 'Asha Rao',

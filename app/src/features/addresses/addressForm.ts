@@ -20,11 +20,6 @@ export const emptyAddressForm: AddressForm = {
 export const PHONE_DIGITS = 10;
 export const PINCODE_DIGITS = 6;
 
-/** What a digits-only input keeps of the typed text. */
-export function digitsOnly(text: string, maxDigits: number): string {
-  return text.replace(/\D/g, '').slice(0, maxDigits);
-}
-
 /**
  * The message under each input that does not pass, checked only on saving. Lengths
  * only: any ten digits are a phone number here and any six a PIN code. The state may be

@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -11,12 +10,13 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { authRepositoryProvider, sessionProvider } from 'tolvana-core';
+import { signIn } from 'tolvana-core';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
+import { openLogin } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useModalSurface } from '../../lib/modalLayer';
-import { answerScreen, openForAnswer } from '../../lib/screenResults';
+import { useModalSurface } from '../../ui/modalLayer';
+import { answerScreen } from '../../lib/screenResults';
 import { useStillShown } from '../../lib/useStillShown';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon } from '../../ui/materialIcon';
@@ -56,11 +56,9 @@ function LoginScreenView({ navigation, route }: Props) {
     }
     setBusy(true);
     setError(undefined);
-    const result = await store.get(authRepositoryProvider).login(address, password, force);
-    if (!stillShown()) return;
+    const result = await signIn(store, address, password, force, stillShown);
+    if (result === undefined) return;
     if (result.ok) {
-      const { token, user, refreshToken } = result.value;
-      await store.get(sessionProvider).establish(token, user, refreshToken ?? undefined);
       if (!stillShown()) return;
       answerScreen(requestId, true);
       if (navigation.canGoBack()) navigation.goBack();
@@ -201,13 +199,7 @@ function Label({ text }: { text: string }) {
 }
 
 /** The sign-in form; `open` pushes it and answers whether the shopper signed in. */
-export const LoginScreen = Object.assign(LoginScreenView, {
-  open(navigation: NavigationProp<ParamListBase>, reason?: string): Promise<boolean> {
-    return openForAnswer<boolean>((requestId) =>
-      navigation.navigate('Login', { reason, requestId }),
-    );
-  },
-});
+export const LoginScreen = Object.assign(LoginScreenView, { open: openLogin });
 
 const { card, filledButton } = AppTheme.elements;
 

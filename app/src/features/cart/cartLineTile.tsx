@@ -6,53 +6,13 @@ import { AppTheme } from 'tolvana-core/ui';
 import { palette, textColors } from '../../ui/palette';
 import { PriceLine } from '../../ui/PriceLine';
 import { ProductThumb } from '../../ui/ProductThumb';
+import { QuantityStepper } from '../../ui/QuantityStepper';
 import { materialIcon } from '../../ui/materialIcon';
-import { StepperValue } from '../../ui/StepperValue';
 import { type CartLine } from '../../models/cart';
 import { cartLineStockNote } from './cartSummary';
 import { cartProvider } from '../../state/cart';
 
-interface CartLineStepperProps {
-  qty: number;
-  onMinus: () => void;
-  onPlus: () => void;
-}
-
-/** Minus, the quantity and plus; both always enabled, as minus at 1 removes the line. */
-function _CartLineStepper({ qty, onMinus, onPlus }: CartLineStepperProps) {
-  return (
-    <View style={styles.stepper}>
-      <IconButton
-        icon={materialIcon('remove')}
-        size={16}
-        iconColor={palette.ink}
-        style={styles.step}
-        accessibilityLabel="Decrease quantity"
-        onPress={onMinus}
-      />
-      {/* Plus has no upper limit. Minus at 1 removes the line; the arrow keys and
-          TalkBack's steps stop at 1, so that a step too many does not remove it. */}
-      <StepperValue
-        value={qty}
-        minimum={1}
-        canIncrease
-        canDecrease={qty > 1}
-        onIncrease={onPlus}
-        onDecrease={onMinus}
-        style={styles.qty}
-        testID="cart-qty"
-      />
-      <IconButton
-        icon={materialIcon('add')}
-        size={16}
-        iconColor={palette.ink}
-        style={styles.step}
-        accessibilityLabel="Increase quantity"
-        onPress={onPlus}
-      />
-    </View>
-  );
-}
+const CART_LINE_LABELS = { decrease: 'Decrease quantity', increase: 'Increase quantity' };
 
 /** One cart line: thumbnail, name, unit price, a bin button and the quantity stepper. */
 // Named in upper case inside, so the hook rules know it is a component.
@@ -99,11 +59,20 @@ export const _CartLineTile = function CartLineTile({ line }: { line: CartLine })
           accessibilityLabel="Remove"
           onPress={() => cart.remove(product.id)}
         />
-        {/* Stock is not consulted: plus keeps counting past it. */}
-        <_CartLineStepper
-          qty={qty}
-          onMinus={() => cart.setQty(product.id, qty - 1)}
-          onPlus={() => cart.setQty(product.id, qty + 1)}
+        {/* Stock is not consulted: plus keeps counting past it. Minus at 1 removes the
+            line; the arrow keys and TalkBack's steps stop at 1, so that a step too many does
+            not remove it. */}
+        <QuantityStepper
+          value={qty}
+          minimum={1}
+          canIncrease
+          canDecrease={qty > 1}
+          minusAtMinimum
+          onIncrease={() => cart.setQty(product.id, qty + 1)}
+          onDecrease={() => cart.setQty(product.id, qty - 1)}
+          labels={CART_LINE_LABELS}
+          compact
+          testID="cart-qty"
         />
       </View>
     </View>
@@ -129,13 +98,4 @@ const styles = StyleSheet.create({
   mrp: { color: textColors.faint, fontSize: 12, textDecorationLine: 'line-through' },
   right: { alignItems: 'flex-end', gap: 4 },
   bin: { margin: 0, width: 32, height: 32 },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: AppTheme.colors.outlineVariant,
-    borderRadius: 10,
-  },
-  step: { margin: 0, width: 30, height: 30 },
-  qty: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '700', color: palette.ink },
 });

@@ -20,8 +20,8 @@ import {
   startTestServer,
   ST_MARYS,
   type TestServer,
-} from './checkoutTesting';
-import { openCartWith, press } from './shopHarness';
+} from '../../../testing/checkoutTesting';
+import { openCartWith, press } from '../../../testing/shopHarness';
 
 jest.setTimeout(30_000);
 

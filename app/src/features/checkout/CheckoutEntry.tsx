@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { sessionProvider, sessionStateProvider, type ContainerStore } from 'tolvana-core';
 
@@ -10,10 +10,9 @@ import {
   unorderableLines,
   type StoreGroup,
 } from '../../models/cart';
-import type { RootStackParamList } from '../../navigation/routes';
+import { openCheckout, openLogin } from '../../navigation/openers';
 import { cartProvider } from '../../state/cart';
 import { remoteProductsProvider } from '../../state/remoteCatalogue';
-import { LoginScreen } from '../auth/LoginScreen';
 import { leftInCartNotice, nothingToOrderNotice } from './entryNotices';
 import { StoreChoiceSheet } from './StoreChoiceSheet';
 
@@ -74,7 +73,7 @@ export const CheckoutEntry = {
     const session = await settledSession(store);
     if (!context.stillShown()) return;
     if (session.status !== 'authenticated') {
-      const signedIn = await LoginScreen.open(context.navigation, 'Sign in to check out');
+      const signedIn = await openLogin(context.navigation, 'Sign in to check out');
       if (!signedIn || !context.stillShown()) return;
     }
 
@@ -86,8 +85,7 @@ export const CheckoutEntry = {
     if (domain === undefined || !context.stillShown()) return;
 
     const closed = untilShownAgain(context.navigation);
-    const params: RootStackParamList['Checkout'] = { domain };
-    context.navigation.dispatch(StackActions.push('Checkout', params));
+    openCheckout(context.navigation, domain);
     await closed;
   },
 

@@ -23,8 +23,8 @@ import {
   startTestServer,
   ST_MARYS,
   type TestServer,
-} from './checkoutTesting';
-import { checkoutOpenedAt, openCartWith, press, renderShop } from './shopHarness';
+} from '../../../testing/checkoutTesting';
+import { checkoutOpenedAt, openCartWith, press, renderShop } from '../../../testing/shopHarness';
 
 jest.setTimeout(30_000);
 

@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { groupCount, groupTotal, type StoreGroup } from '../../models/cart';
-import { useModalSurface } from '../../lib/modalLayer';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { formatRupees } from '../../models/money';
 import { headingLevel } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
@@ -23,79 +22,47 @@ export function storeLine(group: StoreGroup): string {
 
 /** The bottom sheet that lets the shopper check out one store of several. */
 export function StoreChoiceSheet({ groups, onChoose, onDismiss }: StoreChoiceSheetProps) {
-  const { bottom } = useSafeAreaInsets();
-  const surface = useModalSurface(true, { label: 'Check out by store', onDismiss });
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Close"
-        style={styles.wrapper}
-        contentContainerStyle={[styles.sheet, { paddingBottom: bottom + 12 }]}
-      >
-        <View {...surface.props} style={styles.surface}>
-          <View style={styles.handle} />
-          <Text style={styles.title} {...headingLevel(2)}>
-            Check out by store
-          </Text>
-          <Text style={styles.explanation}>
-            Your cart has items from more than one school shop. Each school ships its own order, so
-            they are placed one at a time. Nothing else leaves your cart.
-          </Text>
-          <Divider />
-          <ScrollView style={styles.list} bounces={false}>
-            {groups.map((group, i) => (
-              <View key={group.domain}>
-                {i > 0 && <Divider style={styles.thin} />}
-                <TouchableRipple
-                  onPress={() => onChoose(group.domain)}
-                  accessibilityRole="button"
-                  accessibilityLabel={group.domain}
-                  accessibilityHint={storeLine(group)}
-                  style={styles.row}
-                  testID="store-choice"
-                >
-                  <View style={styles.rowContent}>
-                    <Icon name="storefront" size={24} color={palette.brandBlue} />
-                    <View style={styles.rowText}>
-                      <Text style={styles.domain} numberOfLines={1} ellipsizeMode="tail">
-                        {group.domain}
-                      </Text>
-                      <Text style={styles.subtitle}>{storeLine(group)}</Text>
-                    </View>
-                    <Icon name="chevron-right" size={24} color={palette.faint} />
-                  </View>
-                </TouchableRipple>
+    <BottomSheet label="Check out by store" onDismiss={onDismiss} grip="handle" maxHeight="85%">
+      <Text style={styles.title} {...headingLevel(2)}>
+        Check out by store
+      </Text>
+      <Text style={styles.explanation}>
+        Your cart has items from more than one school shop. Each school ships its own order, so they
+        are placed one at a time. Nothing else leaves your cart.
+      </Text>
+      <Divider />
+      <ScrollView style={styles.list} bounces={false}>
+        {groups.map((group, i) => (
+          <View key={group.domain}>
+            {i > 0 && <Divider style={styles.thin} />}
+            <TouchableRipple
+              onPress={() => onChoose(group.domain)}
+              accessibilityRole="button"
+              accessibilityLabel={group.domain}
+              accessibilityHint={storeLine(group)}
+              style={styles.row}
+              testID="store-choice"
+            >
+              <View style={styles.rowContent}>
+                <Icon name="storefront" size={24} color={palette.brandBlue} />
+                <View style={styles.rowText}>
+                  <Text style={styles.domain} numberOfLines={1} ellipsizeMode="tail">
+                    {group.domain}
+                  </Text>
+                  <Text style={styles.subtitle}>{storeLine(group)}</Text>
+                </View>
+                <Icon name="chevron-right" size={24} color={palette.faint} />
               </View>
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
-    </Portal>
+            </TouchableRipple>
+          </View>
+        ))}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
-    maxHeight: '85%',
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.border,
-    marginBottom: 12,
-  },
   title: { color: palette.ink, fontSize: 18, fontWeight: '800', paddingHorizontal: 20 },
   explanation: {
     color: palette.muted,
@@ -106,7 +73,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   // Takes the height it needs, and scrolls once the sheet cannot show every store.
-  surface: { flexShrink: 1 },
   list: { flexGrow: 0 },
   thin: { marginLeft: 60 },
   row: { paddingHorizontal: 20, paddingVertical: 12 },

@@ -1,6 +1,14 @@
 import { atom } from 'jotai';
 
-import type { CheckoutDraft } from './checkoutFlow';
+import type { CheckoutInputs } from './checkoutRules';
+import type { PaymentMethod } from './orderRequest';
+
+/** What the shopper has typed and chosen, kept while they go back to mend the cart. */
+export interface CheckoutDraft {
+  readonly inputs: CheckoutInputs;
+  readonly sameAsBilling: boolean;
+  readonly paymentMethod: PaymentMethod;
+}
 
 /**
  * What the shopper typed into a store's checkout before leaving it to mend the cart, by

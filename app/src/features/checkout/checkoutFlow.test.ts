@@ -5,7 +5,6 @@
 // orders, with the app's own container, cart and order history around it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { randomUUID } from 'node:crypto';
 import {
   sessionProvider,
   sessionStateProvider,
@@ -13,20 +12,16 @@ import {
   type ContainerStore,
 } from 'tolvana-core';
 
-import { openStoreDb, setProducts } from '../../../../server/src/orders/testShop';
+import { openStoreDb, setProducts } from 'tolvana-server/testing';
 import type { CartLine } from '../../models/cart';
 import type { Product } from '../../models/product';
 import { cartProvider } from '../../state/cart';
 import { ordersProvider } from '../../state/orders';
-import {
-  CheckoutFlow,
-  PIN_DEBOUNCE_MS,
-  type CheckoutDraft,
-  type CheckoutFlowServices,
-} from './checkoutFlow';
-import type { InputName } from './checkoutForm';
-import { CheckoutRepository, checkoutRepositoryProvider } from './checkoutRepository';
-import { OrderKeys } from './orderKey';
+import { CheckoutFlow, PIN_DEBOUNCE_MS } from './checkoutFlow';
+import type { InputName } from './checkoutRules';
+import { placedAddressesProvider } from './addressChoices';
+import { checkoutDraftsProvider, type CheckoutDraft } from './checkoutDrafts';
+import { checkoutRepositoryProvider } from './checkoutRepository';
 import {
   containerAt,
   DEMO_ACCOUNTS,
@@ -39,7 +34,7 @@ import {
   startTestServer,
   ST_MARYS,
   type TestServer,
-} from './checkoutTesting';
+} from '../../../testing/checkoutTesting';
 
 jest.setTimeout(30_000);
 
@@ -78,46 +73,21 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 interface Harness {
   flow: CheckoutFlow;
   store: ContainerStore;
-  services: CheckoutFlowServices;
-  shown: { value: boolean };
   estimates: jest.SpyInstance;
   orders: jest.SpyInstance;
 }
 
+/** A flow over `store`, or a container of the test's server; `draft` is the store's draft. */
 function harness(
-  options: {
-    store?: ContainerStore;
-    repository?: CheckoutRepository;
-    domain?: string;
-    orderKeys?: OrderKeys;
-    draft?: CheckoutDraft;
-  } = {},
+  options: { store?: ContainerStore; domain?: string; draft?: CheckoutDraft } = {},
 ): Harness {
   const store = options.store ?? containerAt(shop.url);
-  const repository = options.repository ?? store.get(checkoutRepositoryProvider);
-  const shown = { value: true };
-  const services: CheckoutFlowServices = {
-    domain: options.domain ?? GREENFIELD,
-    repository,
-    stillShown: () => shown.value,
-    session: () => store.get(sessionStateProvider),
-    signIn: jest.fn(async () => false),
-    close: jest.fn(),
-    backToStart: jest.fn(),
-    removeFromCart: (productId) => store.get(cartProvider.notifier).remove(productId),
-    recordOrder: (count, summary, total, placed) =>
-      store.get(ordersProvider.notifier).add(count, summary, total, placed),
-    orderKeys: options.orderKeys ?? new OrderKeys(randomUUID),
-    draft: options.draft,
-    backToCart: jest.fn(),
-    rememberAddresses: jest.fn(),
-  };
-  const flow = new CheckoutFlow(services);
+  const domain = options.domain ?? GREENFIELD;
+  if (options.draft !== undefined) store.get(checkoutDraftsProvider).keep(domain, options.draft);
+  const repository = store.get(checkoutRepositoryProvider);
   return {
-    flow,
+    flow: new CheckoutFlow(store, domain),
     store,
-    services,
-    shown,
     estimates: jest.spyOn(repository, 'deliveryEstimate'),
     orders: jest.spyOn(repository, 'placeOrder'),
   };
@@ -162,21 +132,19 @@ describe('steps', () => {
   test('a signed-out shopper goes straight to billing once the sign-in succeeds', async () => {
     const h = harness();
     expect(h.flow.primaryEnabled(false)).toBe(false);
-    jest.mocked(h.services.signIn).mockImplementationOnce(async () => {
+    await h.flow.signInFromStep(async () => {
       await signInWith(h.store, ASHA);
       return true;
     });
-    await h.flow.signInFromStep();
     expect(h.flow.getState().step).toBe('billing');
   });
 
   test('a sign-in that ends after the screen has gone changes nothing', async () => {
     const h = harness();
-    jest.mocked(h.services.signIn).mockImplementationOnce(async () => {
-      h.shown.value = false;
+    await h.flow.signInFromStep(async () => {
+      h.flow.dispose();
       return true;
     });
-    await h.flow.signInFromStep();
     expect(h.flow.getState().step).toBe('signIn');
   });
 
@@ -216,9 +184,11 @@ describe('steps', () => {
   });
 
   test('back on the first step asks to close the screen', () => {
-    const { flow, services } = harness();
-    flow._back();
-    expect(services.close).toHaveBeenCalledTimes(1);
+    const { flow } = harness();
+    flow._next();
+    expect(flow._back()).toBe(false);
+    expect(flow._back()).toBe(true);
+    expect(flow.getState().step).toBe('signIn');
   });
 
   test('a session that ends mid-flow sends the flow back to sign in, inputs kept', async () => {
@@ -400,8 +370,7 @@ describe('the delivery estimate', () => {
   });
 
   test('without a connection the estimate fails with its own text, and Retry asks at once', async () => {
-    const offline = containerAt(await refusingOrigin()).get(checkoutRepositoryProvider);
-    const { flow, estimates } = harness({ repository: offline });
+    const { flow, estimates } = harness({ store: containerAt(await refusingOrigin()) });
     flow.setInput('bPin', '560001');
     jest.advanceTimersByTime(PIN_DEBOUNCE_MS);
     await until(() => flow.getState().estimateError !== undefined);
@@ -486,9 +455,8 @@ describe('placing the order', () => {
     h.flow.continueShopping();
     await placing;
     expect(h.flow.getState().confirmation).toBeUndefined();
-    expect(h.services.backToStart).toHaveBeenCalledTimes(1);
     // The run keeps where it went, for the next store's checkout to offer.
-    expect(h.services.rememberAddresses).toHaveBeenCalledWith([
+    expect(h.store.get(placedAddressesProvider)).toEqual([
       {
         name: 'Asha Menon',
         phone: '9876543210',
@@ -543,8 +511,7 @@ describe('placing the order', () => {
   });
 
   test('the key changes with the order: another payment method is another order', async () => {
-    const offline = containerAt(await refusingOrigin());
-    const h = harness({ repository: offline.get(checkoutRepositoryProvider) });
+    const h = harness({ store: containerAt(await refusingOrigin()) });
     const lines = linesOf([greenfield[0], 1]);
     type(h.flow, billing);
 
@@ -583,8 +550,8 @@ describe('placing the order', () => {
     expect(state.step).toBe('review');
     expect(h.store.get(cartProvider).size).toBe(2);
 
-    h.flow.backToCart();
-    const draft = jest.mocked(h.services.backToCart!).mock.calls[0][0];
+    expect(h.flow.backToCart()).toBe(true);
+    const draft = h.store.get(checkoutDraftsProvider).of(GREENFIELD)!;
     expect(draft).toEqual({ inputs: state.inputs, sameAsBilling: true, paymentMethod: 'online' });
     expect(draft.inputs).toMatchObject(billing);
 
@@ -623,18 +590,17 @@ describe('placing the order', () => {
   test('placed again from a new screen after leaving the first mid-order, it is still one order', async () => {
     const store = containerAt(shop.url);
     await signInWith(store, ASHA);
-    const orderKeys = new OrderKeys(randomUUID);
     const lines = linesOf([greenfield[5], 1]);
     fillCart(store, lines);
     const before = ordersOnServer(shop.dataDir);
 
-    const first = harness({ store, orderKeys });
+    const first = harness({ store });
     await atReview(first);
     const leaving = first.flow._placeOrder(lines, 40);
-    first.shown.value = false;
+    first.flow.dispose();
     await leaving;
 
-    const second = harness({ store, orderKeys });
+    const second = harness({ store });
     await atReview(second);
     const placing = second.flow._placeOrder(lines, 40);
     await until(() => second.flow.getState().confirmation !== undefined);
@@ -643,7 +609,7 @@ describe('placing the order', () => {
     expect(ordersOnServer(shop.dataDir)).toBe(before + 1);
 
     // The same order once more, after it was placed, is a new one.
-    const third = harness({ store, orderKeys });
+    const third = harness({ store });
     await atReview(third);
     const again = third.flow._placeOrder(lines, 40);
     await until(() => third.flow.getState().confirmation !== undefined);
@@ -660,7 +626,7 @@ describe('placing the order', () => {
     await atReview(h);
 
     const placing = h.flow._placeOrder(lines, 40);
-    h.shown.value = false;
+    h.flow.dispose();
     await placing;
     await settle();
     expect([...h.store.get(cartProvider)]).toEqual([[greenfield[4].id, 1]]);

@@ -1,7 +1,7 @@
 // The guided checkout of one store: the state of its screen and every action of the flow.
 // It is a plain object the screen subscribes to, so the rules run (and are tested) without
 // drawing anything.
-import type { Result, SessionState } from 'tolvana-core';
+import { sessionStateProvider, type ContainerStore, type SessionState } from 'tolvana-core';
 
 import type { CartLine } from '../../models/cart';
 import {
@@ -9,13 +9,9 @@ import {
   checkoutSteps,
   deliveryPinOf,
   digitInputs,
-  digitsOnly,
   emptyInputs,
   estimateErrorText,
-  itemCountOf,
-  itemsSummaryOf,
   noErrors,
-  orderItemsOf,
   placeErrorText,
   prefillOf,
   refusalText,
@@ -29,17 +25,24 @@ import {
   type CheckoutInputs,
   type CheckoutStep,
   type InputName,
-} from './checkoutForm';
-import type {
-  CheckoutAddress,
-  DeliveryEstimate,
-  OrderRequest,
-  PaymentMethod,
-  PlacedOrder,
+} from './checkoutRules';
+import {
+  checkoutRepositoryProvider,
+  type DeliveryEstimate,
+  type PlacedOrder,
 } from './checkoutRepository';
+import { checkoutDraftsProvider, type CheckoutDraft } from './checkoutDrafts';
+import { placeOrder } from './placeOrder';
+import { reloadCatalogue } from '../../state/remoteCatalogue';
 import type { PostalAddress } from '../../models/address';
-import type { EtaWindow, PlacedDetails } from '../../models/order';
-import type { OrderKeys } from './orderKey';
+import type { EtaWindow } from '../../models/order';
+import {
+  orderItemsOf,
+  type CheckoutAddress,
+  type OrderRequest,
+  type PaymentMethod,
+} from './orderRequest';
+import { digitsOnly } from '../../models/digits';
 
 export const PIN_DEBOUNCE_MS = 350;
 
@@ -61,13 +64,6 @@ export interface CheckoutFlowState {
   readonly confirmation: PlacedOrder | undefined;
   /** Products of the lines the store refused at the last attempt; the cart must change. */
   readonly refusedProducts: readonly number[];
-}
-
-/** What the shopper has typed and chosen, kept while they go back to mend the cart. */
-export interface CheckoutDraft {
-  readonly inputs: CheckoutInputs;
-  readonly sameAsBilling: boolean;
-  readonly paymentMethod: PaymentMethod;
 }
 
 const initialState: CheckoutFlowState = {
@@ -92,52 +88,27 @@ function stateFrom(draft: CheckoutDraft | undefined): CheckoutFlowState {
   return draft === undefined ? initialState : { ...initialState, ...draft, prefilled: true };
 }
 
-/** What the flow needs from around it: the store API, the screen, the cart and the history. */
-export interface CheckoutFlowServices {
-  readonly domain: string;
-  readonly repository: {
-    deliveryEstimate(domain: string, pincode: string): Promise<Result<DeliveryEstimate>>;
-    placeOrder(order: OrderRequest): Promise<Result<PlacedOrder>>;
-  };
-  /** Whether the screen is still shown; answers that arrive later are dropped. */
-  readonly stillShown: () => boolean;
-  readonly session: () => SessionState;
-  /** Opens the sign-in screen; true when the shopper signed in there. */
-  readonly signIn: () => Promise<boolean>;
-  /** Asks the navigation stack to close the screen. */
-  readonly close: () => void;
-  /** Removes every screen above the first one. */
-  readonly backToStart: () => void;
-  readonly removeFromCart: (productId: number) => void;
-  readonly recordOrder: (
-    itemCount: number,
-    itemsSummary: string,
-    total: number,
-    placed: PlacedDetails,
-  ) => void;
-  /** Idempotency keys by the content of the order attempt. */
-  readonly orderKeys: Pick<OrderKeys, 'keyFor' | 'placed'>;
-  /** What the shopper left this store's checkout with to mend the cart, if anything. */
-  readonly draft?: CheckoutDraft;
-  /** Keeps the addresses of a placed order for the run's next checkouts to offer. */
-  readonly rememberAddresses?: (addresses: readonly PostalAddress[]) => void;
-  /**
-   * Leaves for the cart after a refusal, keeping the draft for the next checkout of this
-   * store; the catalogue's stock figures are out of date by then.
-   */
-  readonly backToCart?: (draft: CheckoutDraft) => void;
-}
-
 export class CheckoutFlow {
   #state: CheckoutFlowState;
   readonly #listeners = new Set<() => void>();
   #pinDebounce: ReturnType<typeof setTimeout> | undefined;
   #estimatesInFlight = 0;
   #confirmationClosed: (() => void) | undefined;
+  #shown = true;
 
-  constructor(private readonly services: CheckoutFlowServices) {
-    this.#state = stateFrom(services.draft);
+  /**
+   * The checkout of the store with this tenant domain, over the container's session, cart
+   * and history; it starts from the draft the shopper left this store's checkout with.
+   */
+  constructor(
+    private readonly store: ContainerStore,
+    readonly domain: string,
+  ) {
+    this.#state = stateFrom(store.get(checkoutDraftsProvider).of(domain));
   }
+
+  /** Whether the screen is still shown; answers that arrive later are dropped. */
+  #stillShown = (): boolean => this.#shown;
 
   // ---- Observing ----------------------------------------------------------------------
 
@@ -200,9 +171,11 @@ export class CheckoutFlow {
 
   /** After a drawing without a session: a flow past the first step goes back to it. */
   returnToSignInIfSignedOut(): void {
-    if (!this.services.stillShown()) return;
+    if (!this.#stillShown()) return;
     if (this.#state.step === 'signIn') return;
-    if (this.services.session().status !== 'authenticated') this.#set({ step: 'signIn' });
+    if (this.store.get(sessionStateProvider).status !== 'authenticated') {
+      this.#set({ step: 'signIn' });
+    }
   }
 
   _prefillFromSession(session: SessionState): void {
@@ -294,14 +267,13 @@ export class CheckoutFlow {
     }
   }
 
-  _back(): void {
-    if (this.#state.placing) return;
+  /** One step back; true on the first step, where the screen is to close instead. */
+  _back(): boolean {
+    if (this.#state.placing) return false;
     const index = stepIndex(this.#state.step);
-    if (index === 0) {
-      this.services.close();
-      return;
-    }
+    if (index === 0) return true;
     this.#set({ step: checkoutSteps[index - 1], errors: noErrors });
+    return false;
   }
 
   _validateBilling(): boolean {
@@ -318,9 +290,10 @@ export class CheckoutFlow {
     return errors.size === 0;
   }
 
-  async signInFromStep(): Promise<void> {
-    const signedIn = await this.services.signIn();
-    if (signedIn && this.services.stillShown()) this.#set({ step: 'billing' });
+  /** The sign-in step's button: `openSignIn` answers true when the shopper signed in. */
+  async signInFromStep(openSignIn: () => Promise<boolean>): Promise<void> {
+    const signedIn = await openSignIn();
+    if (signedIn && this.#stillShown()) this.#set({ step: 'billing' });
   }
 
   // ---- Delivery estimate --------------------------------------------------------------
@@ -349,12 +322,14 @@ export class CheckoutFlow {
   }
 
   async _fetchEstimate(pin: string): Promise<void> {
-    if (!this.services.stillShown()) return;
+    if (!this.#stillShown()) return;
     this.#estimatesInFlight += 1;
     this.#set({ estimateLoading: true, estimateError: undefined });
-    const result = await this.services.repository.deliveryEstimate(this.services.domain, pin);
+    const result = await this.store
+      .get(checkoutRepositoryProvider)
+      .deliveryEstimate(this.domain, pin);
     this.#estimatesInFlight -= 1;
-    if (!this.services.stillShown()) return;
+    if (!this.#stillShown()) return;
     if (this.deliveryPin !== pin) {
       // A dropped answer that was the last one out still ends the waiting.
       if (this.#estimatesInFlight === 0) this.#set({ estimateLoading: false });
@@ -385,7 +360,7 @@ export class CheckoutFlow {
   orderRequest(lines: readonly CartLine[], shippingFee: number): OrderRequest {
     const { inputs, sameAsBilling, paymentMethod } = this.#state;
     return {
-      domain: this.services.domain,
+      domain: this.domain,
       items: orderItemsOf(lines),
       name: inputs.name.trim(),
       phone: inputs.phone.trim(),
@@ -401,24 +376,19 @@ export class CheckoutFlow {
   async _placeOrder(lines: readonly CartLine[], shippingFee: number): Promise<void> {
     if (this.#state.placing || lines.length === 0) return;
     this.#set({ placing: true, placeError: undefined, refusedProducts: [] });
-    // The same content keeps its key, so a retry after a lost answer is the same order to
-    // the server; any change to the store, the lines or the inputs is a new order.
-    const request = this.orderRequest(lines, shippingFee);
-    const content = JSON.stringify(request);
-    let result: Result<PlacedOrder>;
-    try {
-      result = await this.services.repository.placeOrder({
-        ...request,
-        idempotencyKey: this.services.orderKeys.keyFor(content),
-      });
-    } catch {
-      // Nothing was sent (the key could not be made): the shopper may simply try again.
-      if (this.services.stillShown()) {
-        this.#set({ placing: false, placeError: 'Could not place your order.' });
-      }
-      return;
-    }
-    if (!this.services.stillShown()) return;
+    const result = await placeOrder(
+      this.store,
+      {
+        request: this.orderRequest(lines, shippingFee),
+        lines,
+        etaWindow: this.#etaWindow(),
+        addresses: this.#state.sameAsBilling
+          ? [this.deliveryContact]
+          : [this.deliveryContact, this.#contactAt(this.billingAddress)],
+      },
+      this.#stillShown,
+    );
+    if (result === undefined) return;
     if (!result.ok) {
       const refused = refusedLinesOf(result.failure, lines);
       this.#set({
@@ -428,20 +398,8 @@ export class CheckoutFlow {
       });
       return;
     }
-    const placed = result.value;
-    this.services.orderKeys.placed(content);
-    this.services.recordOrder(itemCountOf(lines), itemsSummaryOf(lines), placed.total, {
-      orderNo: placed.orderNo,
-      etaWindow: this.#etaWindow(),
-    });
-    for (const line of lines) this.services.removeFromCart(line.product.id);
-    this.services.rememberAddresses?.(
-      this.#state.sameAsBilling
-        ? [this.deliveryContact]
-        : [this.deliveryContact, this.#contactAt(this.billingAddress)],
-    );
     this.#set({ placing: false });
-    await this._showConfirmation(placed);
+    await this._showConfirmation(result.value);
   }
 
   // The window the shopper was shown for this order, when the estimate had both days.
@@ -459,22 +417,31 @@ export class CheckoutFlow {
     });
   }
 
+  /** Closes the confirmation; the screen then leads back to the first screen. */
   continueShopping(): void {
     this.#set({ confirmation: undefined });
     this.#confirmationClosed?.();
     this.#confirmationClosed = undefined;
-    this.services.backToStart();
   }
 
-  /** After a refusal: to the cart, with everything typed kept for the way back. */
-  backToCart(): void {
-    if (this.#state.placing) return;
+  /**
+   * After a refusal, on the way to the cart: everything typed is kept for this store's next
+   * checkout, and the catalogue is fetched anew, since the store has just said its stock
+   * differs. False while an order is on its way, when the screen is to stay.
+   */
+  backToCart(): boolean {
+    if (this.#state.placing) return false;
     const { inputs, sameAsBilling, paymentMethod } = this.#state;
-    this.services.backToCart?.({ inputs, sameAsBilling, paymentMethod });
+    this.store
+      .get(checkoutDraftsProvider)
+      .keep(this.domain, { inputs, sameAsBilling, paymentMethod });
+    this.store.set(reloadCatalogue);
+    return true;
   }
 
-  /** Releases the pending timer when the screen goes. */
+  /** The screen has gone: the pending timer is released and late answers are dropped. */
   dispose(): void {
+    this.#shown = false;
     clearTimeout(this.#pinDebounce);
     this.#pinDebounce = undefined;
   }

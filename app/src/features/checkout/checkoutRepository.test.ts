@@ -11,17 +11,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppConfig, appConfigProvider, tokenStorageProvider } from 'tolvana-core';
 
-import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
-import { openStoreDb } from '../../../../server/src/orders/testShop';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import {
-  CheckoutAddress,
-  checkoutRepositoryProvider,
-  DeliveryEstimate,
-  PlacedOrder,
-  _orderBody,
-  type OrderRequest,
-} from './checkoutRepository';
+  DEMO_ACCOUNTS,
+  openStoreDb,
+  startTestServer,
+  type TestServer,
+} from 'tolvana-server/testing';
+import { checkoutRepositoryProvider, DeliveryEstimate, PlacedOrder } from './checkoutRepository';
+import { CheckoutAddress, orderBody, type OrderRequest } from './orderRequest';
 
 jest.setTimeout(30_000);
 
@@ -165,7 +162,7 @@ const order = (fields: Partial<OrderRequest> = {}): OrderRequest => ({
 
 describe('the order body', () => {
   test('has its members in order, with the items in the given order', () => {
-    const body = _orderBody(order());
+    const body = orderBody(order());
     expect(Object.keys(body)).toEqual([
       'items',
       'customer',
@@ -187,11 +184,11 @@ describe('the order body', () => {
 
   test('leaves out an empty email, and the shipping address while shipping to billing', () => {
     const shipping = new CheckoutAddress({ ...lakeView, pincode: '560001' });
-    const toBilling = _orderBody(order({ email: '', shipping }));
+    const toBilling = orderBody(order({ email: '', shipping }));
     expect(toBilling.customer).toEqual({ name: 'Asha Menon', phone: '9876543210' });
     expect(toBilling).not.toHaveProperty('shipping');
 
-    const elsewhere = _orderBody(order({ shipToBilling: false, shipping }));
+    const elsewhere = orderBody(order({ shipToBilling: false, shipping }));
     expect(Object.keys(elsewhere).slice(3, 5)).toEqual(['ship_to_billing', 'shipping']);
     expect(elsewhere.shipping).toEqual(shipping.toJson());
   });
@@ -579,7 +576,7 @@ describe('answers the store server never gives', () => {
     expect(sent.headers['idempotency-key']).toBe('key-of-this-attempt');
     expect(sent.headers.authorization).toBe('Bearer stored-token');
     expect(sent.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(sent.body)).toEqual(_orderBody(order()));
+    expect(JSON.parse(sent.body)).toEqual(orderBody(order()));
   });
 
   test('the estimate asks with the PIN code as its one query parameter', async () => {

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useModalSurface } from '../../lib/modalLayer';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { headingLevel, pressOnSpace } from '../../platform/accessibility';
 import { Icon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
@@ -19,41 +18,28 @@ export interface FilterSheetProps {
 
 /** The bottom sheet of the "Filters" button: one radio row per category, and "All Categories". */
 export function FilterSheet({ visible, category, onChoose, onDismiss }: FilterSheetProps) {
-  const { bottom } = useSafeAreaInsets();
-  const surface = useModalSurface(visible, { label: 'Categories', onDismiss });
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Close"
-        style={styles.wrapper}
-        contentContainerStyle={[styles.sheet, { paddingBottom: bottom + 12 }]}
-      >
-        <View {...surface.props}>
-          <View style={styles.handle} />
-          <Text style={styles.title} {...headingLevel(2)}>
-            Categories
-          </Text>
-          <View role="radiogroup" aria-label="Categories">
-            <_FilterRow
-              label="All Categories"
-              checked={category === null}
-              onPress={() => onChoose(null)}
-            />
-            {shopCategories.map((shopCategory) => (
-              <_FilterRow
-                key={shopCategory.name}
-                label={shopCategory.name}
-                icon={shopCategory.icon}
-                checked={category === shopCategory.name}
-                onPress={() => onChoose(shopCategory.name)}
-              />
-            ))}
-          </View>
-        </View>
-      </Modal>
-    </Portal>
+    <BottomSheet label="Categories" visible={visible} onDismiss={onDismiss} grip="handle">
+      <Text style={styles.title} {...headingLevel(2)}>
+        Categories
+      </Text>
+      <View role="radiogroup" aria-label="Categories">
+        <_FilterRow
+          label="All Categories"
+          checked={category === null}
+          onPress={() => onChoose(null)}
+        />
+        {shopCategories.map((shopCategory) => (
+          <_FilterRow
+            key={shopCategory.name}
+            label={shopCategory.name}
+            icon={shopCategory.icon}
+            checked={category === shopCategory.name}
+            onPress={() => onChoose(shopCategory.name)}
+          />
+        ))}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -93,22 +79,6 @@ function _FilterRow({
 }
 
 const styles = StyleSheet.create({
-  // The sheet sits on the bottom edge, under the safe area's own padding.
-  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.border,
-    marginBottom: 8,
-  },
   title: {
     color: palette.ink,
     fontSize: 17,

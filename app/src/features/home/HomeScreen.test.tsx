@@ -14,7 +14,7 @@ import { AppTheme } from 'tolvana-core/ui';
 
 import { Product, type ProductFields } from '../../models/product';
 import { MessageBarHost } from '../../lib/messageBar';
-import { ModalLayerHost } from '../../lib/modalLayer';
+import { ModalLayerHost } from '../../ui/modalLayer';
 import { cartProvider } from '../../state/cart';
 import { HomeView } from './HomeScreen';
 

@@ -6,15 +6,15 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
 
-import { FlyLandingArea } from '../../components/flyToCart';
-import { ProductCard } from '../../components/ProductCard';
-import { SiteDrawerLayout } from '../../components/siteDrawer';
-import { SiteHeader } from '../../components/siteHeader';
+import { FlyLandingArea } from '../../lib/flyToCart';
+import { ProductCard } from '../../shop/ProductCard';
+import { SiteDrawerLayout } from './siteDrawer';
+import { SiteHeader } from './siteHeader';
 import { useMessageBar } from '../../lib/messageBar';
 import { routeAction, type PushedScreen, type RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
-import { preloadScreens } from '../../navigation/lazyScreen';
-import { openProduct } from '../../navigation/openProduct';
+import { preloadScreens } from '../../navigation/screenCode';
+import { openProduct } from '../../navigation/openers';
 import { reloadCatalogue } from '../../state/remoteCatalogue';
 import {
   _visible,
@@ -29,7 +29,7 @@ import {
 import { CategoryChips, HomeHeading, HomeToolbar, ResultsLine } from './browseControls';
 import { FilterSheet } from './FilterSheet';
 import { _LoadFailed, _SavedNotice } from './catalogueNotices';
-import { gridTile } from './gridLayout';
+import { gridTile } from '../../ui/gridLayout';
 import {
   homeCatalogueProvider,
   problemOf,

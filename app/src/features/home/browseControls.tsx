@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
-import { useModalLayer } from '../../lib/modalLayer';
+import { useModalLayer } from '../../ui/modalLayer';
 import { moveFocus, toggleState } from '../../platform/accessibility';
 import { palette } from '../../ui/palette';
 import { Icon, materialIcon } from '../../ui/materialIcon';

@@ -6,7 +6,7 @@
 import { createStore } from 'jotai';
 import { AppConfig, appConfigProvider } from 'tolvana-core';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { startTestServer, type TestServer } from 'tolvana-server/testing';
 import { catalogueProvider } from '../../state/remoteCatalogue';
 import { homeCatalogueProvider, shownProducts, startHomeCatalogue } from './homeCatalogue';
 

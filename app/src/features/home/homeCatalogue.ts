@@ -1,6 +1,6 @@
 import { unwrap } from 'jotai/utils';
+import type { ContainerStore } from 'tolvana-core';
 
-import type { AppStore } from '../../main';
 import type { Product } from '../../models/product';
 import { catalogueLoadProvider, type CatalogueLoad } from '../../state/remoteCatalogue';
 
@@ -12,7 +12,7 @@ export const homeCatalogueProvider = unwrap(catalogueLoadProvider, () => undefin
  * home screen is the first screen, and a catalogue that has arrived by the time it is
  * drawn shows at once, without a frame of placeholders.
  */
-export function startHomeCatalogue(store: AppStore): void {
+export function startHomeCatalogue(store: ContainerStore): void {
   store.get(homeCatalogueProvider);
 }
 

@@ -8,7 +8,7 @@ import { AppTheme } from 'tolvana-core/ui';
 import { formatLocalDateTime } from '../../models/order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ordersProvider } from '../../state/orders';
-import { holdNextRead, resetPreferences, seed } from '../../state/preferencesTesting';
+import { holdNextRead, resetPreferences, seed } from '../../../testing/preferencesTesting';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersScreen } from './OrdersScreen';
 

@@ -5,6 +5,7 @@ import {
   type Order,
   type OrderStatus,
 } from '../../models/order';
+import { orderStatusColors } from '../../ui/palette';
 
 const MONTHS = [
   'Jan',
@@ -54,10 +55,10 @@ export function orderNumberOf(order: Order): string {
 
 /** How each status is shown, on the chip and on the timeline. */
 export const statusLook: Readonly<Record<OrderStatus, { label: string; color: string }>> = {
-  placed: { label: 'Placed', color: '#F5A623' },
-  packed: { label: 'Packed', color: '#8E5AF7' },
-  shipped: { label: 'Shipped', color: '#208AEF' },
-  delivered: { label: 'Delivered', color: '#30A46C' },
+  placed: { label: 'Placed', color: orderStatusColors.placed },
+  packed: { label: 'Packed', color: orderStatusColors.packed },
+  shipped: { label: 'Shipped', color: orderStatusColors.shipped },
+  delivered: { label: 'Delivered', color: orderStatusColors.delivered },
 };
 
 /** The timeline's rows in status order, each reached up to and including the order's status. */

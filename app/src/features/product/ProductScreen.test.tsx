@@ -6,7 +6,7 @@ import { createStore, Provider } from 'jotai';
 import { View } from 'react-native';
 import { AppConfig, appConfigProvider } from 'tolvana-core';
 
-import { FlyToCartLayer } from '../../components/flyToCart';
+import { FlyToCartLayer } from '../../lib/flyToCart';
 import { MessageBarHost } from '../../lib/messageBar';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Product, type ProductFields } from '../../models/product';

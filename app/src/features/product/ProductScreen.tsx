@@ -13,8 +13,8 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, Tilt3D } from 'tolvana-core/ui';
 
-import { CartButton } from '../../components/cartButton';
-import { FlyLandingArea, flyToCart, useFlyTarget } from '../../components/flyToCart';
+import { CartButton } from '../../shop/cartButton';
+import { FlyLandingArea, flyToCart, useFlyTarget } from '../../lib/flyToCart';
 import { palette, textColors } from '../../ui/palette';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { _Badge } from '../../ui/Badge';
@@ -24,14 +24,10 @@ import { useMessageBar } from '../../lib/messageBar';
 import { headingLevel, toggleState } from '../../platform/accessibility';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
-import {
-  catalogueProvider,
-  lookupProduct,
-  remoteProductsProvider,
-} from '../../state/remoteCatalogue';
+import { catalogueProvider, remoteProductsProvider } from '../../state/remoteCatalogue';
 import { cartProvider } from '../../state/cart';
 import { wishlistProvider } from '../../state/wishlist';
-import { openProduct } from '../../navigation/openProduct';
+import { openProduct } from '../../navigation/openers';
 import {
   addedMessage,
   discountLabel,
@@ -64,7 +60,7 @@ export function ProductScreen({ navigation, route }: Props) {
   // Watching the catalogue also starts its download when no other screen has yet.
   const catalogue = useAtomValue(catalogueState);
   const byId = useAtomValue(remoteProductsProvider);
-  const product = productId === undefined ? undefined : lookupProduct(productId);
+  const product = productId === undefined ? undefined : byId.get(productId);
   const back = () => navigation.goBack();
 
   if (product === undefined) {

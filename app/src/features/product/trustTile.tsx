@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { argbToHex, withOpacity, type Argb } from 'tolvana-core/ui';
 
-import { palette, tintLabelShade } from '../../ui/palette';
+import { palette, tintLabelShade, trustTileColors } from '../../ui/palette';
 import { Icon } from '../../ui/materialIcon';
 
 type TileIcon = keyof typeof MaterialIcons.glyphMap;
@@ -50,16 +50,12 @@ function tile(color: Argb, icon: TileIcon, title: string, subtitle: string): Tru
   };
 }
 
-const GREEN = 0xff16a34a;
-const BLUE = 0xff2563eb;
-const PURPLE = 0xff7c3aed;
-
 /** The three tiles, in the order the screen shows them. */
 export const trustTiles: readonly TrustTileProps[] = Object.freeze([
   // The cart and the checkout charge no delivery from ₹500 on.
-  tile(GREEN, 'local-shipping', 'Shipping', 'Free over ₹500'),
-  tile(BLUE, 'verified-user', 'Warranty', '7-Day Replacement'),
-  tile(PURPLE, 'autorenew', 'Returns', 'Easy returns'),
+  tile(trustTileColors.shipping, 'local-shipping', 'Shipping', 'Free over ₹500'),
+  tile(trustTileColors.warranty, 'verified-user', 'Warranty', '7-Day Replacement'),
+  tile(trustTileColors.returns, 'autorenew', 'Returns', 'Easy returns'),
 ]);
 
 const styles = StyleSheet.create({

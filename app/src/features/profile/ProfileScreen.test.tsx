@@ -27,10 +27,9 @@ import {
 } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from 'tolvana-server/testing';
 import { MessageBarHost } from '../../lib/messageBar';
-import { ModalLayerHost } from '../../lib/modalLayer';
+import { ModalLayerHost } from '../../ui/modalLayer';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LoginScreen } from '../auth/LoginScreen';
 import { ProfileScreen } from './ProfileScreen';

@@ -3,23 +3,22 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
-import { authRepositoryProvider, sessionProvider, sessionStateProvider } from 'tolvana-core';
+import { sessionStateProvider, signOut } from 'tolvana-core';
 import { AppTheme, BiometricToggleTile } from 'tolvana-core/ui';
 
 import { useMessageBar } from '../../lib/messageBar';
-import { useModalSurface } from '../../lib/modalLayer';
+import { useModalSurface } from '../../ui/modalLayer';
 import type { IconName } from '../../models/product';
+import { openLogin } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
-import { palette } from '../../ui/palette';
+import { fingerprintAccent, palette } from '../../ui/palette';
 import { backOf, TopBar } from '../../ui/TopBar';
-import { LoginScreen } from '../auth/LoginScreen';
 import { profileLines } from './profileLines';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
-const FINGERPRINT_ACCENT = 0xff2563eb;
 const personIcon = materialIcon('person');
 const signOutIcon = materialIcon('logout');
 const signInIcon = materialIcon('login');
@@ -38,12 +37,10 @@ export function ProfileScreen({ navigation }: Props) {
     onDismiss: () => setConfirming(false),
   });
 
-  // The server's sign-out never fails; the device signs out whatever it answered. The
-  // screen stays and turns into the guest view through the session.
+  // The screen stays and turns into the guest view through the session.
   async function _logout() {
     setConfirming(false);
-    await store.get(authRepositoryProvider).logout();
-    await store.get(sessionProvider).logout();
+    await signOut(store);
   }
 
   return (
@@ -80,7 +77,7 @@ export function ProfileScreen({ navigation }: Props) {
               mode="contained"
               icon={signInIcon}
               accessibilityLabel="Sign in"
-              onPress={() => void LoginScreen.open(navigation)}
+              onPress={() => void openLogin(navigation)}
               style={styles.action}
             >
               Sign in
@@ -90,7 +87,7 @@ export function ProfileScreen({ navigation }: Props) {
 
         {signedIn ? (
           <BiometricToggleTile
-            accent={FINGERPRINT_ACCENT}
+            accent={fingerprintAccent}
             onMessage={(text) => messageBar.show(text)}
           />
         ) : null}

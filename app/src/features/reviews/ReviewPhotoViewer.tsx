@@ -1,4 +1,3 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
@@ -19,13 +18,13 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { readInt, readText } from 'tolvana-core/json';
 
-import { answerScreen, openForAnswer } from '../../lib/screenResults';
+import { answerScreen } from '../../lib/screenResults';
+import { openReviewPhotos } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
   hiddenFromAccessibility,
   modalSurface,
   moveFocus,
-  rememberFocus,
   stepKeys,
   useEscapeKey,
 } from '../../platform/accessibility';
@@ -345,29 +344,7 @@ function ZoomablePhoto({ url, label, zoom }: ZoomablePhotoProps) {
 }
 
 /** The photos of one review, full screen; `open` shows them and completes when they close. */
-export const ReviewPhotoViewer = Object.assign(ReviewPhotoViewerScreen, {
-  async open(
-    navigation: NavigationProp<ParamListBase>,
-    reviewerName: string,
-    initialIndex: number,
-    photos: readonly string[],
-  ): Promise<void> {
-    if (photos.length === 0) return;
-    // The focus goes back to the thumbnail once the viewer has closed.
-    const restoreFocus = rememberFocus();
-    await openForAnswer<void>((requestId) =>
-      navigation.dispatch(
-        StackActions.push('ReviewPhotos', {
-          photos: [...photos],
-          initialIndex,
-          reviewerName,
-          requestId,
-        }),
-      ),
-    );
-    restoreFocus();
-  },
-});
+export const ReviewPhotoViewer = Object.assign(ReviewPhotoViewerScreen, { open: openReviewPhotos });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.black },

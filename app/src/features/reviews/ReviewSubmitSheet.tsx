@@ -1,84 +1,47 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import {
-  ActivityIndicator,
-  Button,
-  IconButton,
-  Modal,
-  Portal,
-  ProgressBar,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 import { readInt } from 'tolvana-core/json';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../lib/modalLayer';
-import { answerScreen, openForAnswer } from '../../lib/screenResults';
+import { answerScreen } from '../../lib/screenResults';
 import { useStillShown } from '../../lib/useStillShown';
-import type { IconName, Product } from '../../models/product';
+import type { Product } from '../../models/product';
+import { openReviewSheet } from '../../navigation/openers';
 import type { RootStackParamList } from '../../navigation/routes';
-import {
-  headingLevel,
-  modalSurface,
-  moveFocus,
-  pressOnSpace,
-  rememberFocus,
-  stepKeys,
-  useEscapeKey,
-} from '../../platform/accessibility';
-import type { KeyProps } from '../../platform/accessibilityTypes';
-import { pickPhotos, type PhotoSource } from '../../platform/imagePicker';
-import { lookupProduct, remoteProductsProvider } from '../../state/remoteCatalogue';
-import { Icon, materialIcon } from '../../ui/materialIcon';
+import { headingLevel } from '../../platform/accessibility';
+import type { PhotoSource } from '../../platform/imagePicker';
+import { remoteProductsProvider } from '../../state/remoteCatalogue';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Icon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
+import { StarInput } from '../../ui/StarInput';
 import {
   COMMENT_MAX_LENGTH,
   NAME_MAX_LENGTH,
-  PICK_FAILED,
   _messageFor,
   draftProblem,
   photoRoom,
   photosLabel,
   uploadText,
-} from './reviewForm';
-import { reviewPhotoCompressor } from './reviewPhotoCompressor';
-import { MAX_REVIEW_PHOTOS, reviewsRepositoryProvider } from './reviewsRepository';
+} from './reviewRules';
+import { PhotoSourceSheet } from './photoSourceSheet';
+import { _PhotoStrip } from './reviewPhotoStrip';
+import { MAX_REVIEW_PHOTOS, ReviewTarget } from './review';
+import { addReviewPhotos, submitReview } from './submitReview';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReviewSubmit'>;
 
 const TITLE = 'Write a review';
 
-// Heights of the panel as parts of the screen's: where it opens, and how far it can be dragged.
-const OPEN_AT = 0.85;
-const LOWEST = 0.5;
-const HIGHEST = 0.95;
-// A drag this far below the lowest height, or a fast flick down, closes the sheet.
-const CLOSE_BELOW = 0.4;
-const CLOSE_VELOCITY = 1200;
-
 function ReviewSubmitSheetScreen({ navigation, route }: Props) {
   const requestId = route.params?.requestId;
   // Watching the catalogue redraws a sheet opened by its URL once the product is known.
-  useAtomValue(remoteProductsProvider);
+  const byId = useAtomValue(remoteProductsProvider);
   const productId = readInt(route.params?.productId);
-  const product = productId === undefined ? undefined : lookupProduct(productId);
+  const product = productId === undefined ? undefined : byId.get(productId);
 
   // Closing the sheet any other way than by sending answers false.
   useEffect(() => () => answerScreen(requestId, false), [requestId]);
@@ -95,102 +58,31 @@ function ReviewSubmitSheetScreen({ navigation, route }: Props) {
   const [choosing, setChoosing] = useState(false);
 
   return (
-    <SheetPanel label={TITLE} onClose={close} escapes={!choosing}>
+    <BottomSheet
+      label={TITLE}
+      onDismiss={close}
+      escapes={!choosing}
+      grip="drag"
+      followsKeyboard
+      bottomSpace={0}
+      inPlace
+      testID="review-sheet"
+    >
       {product === undefined ? (
         <ActivityIndicator style={styles.waiting} accessibilityLabel="Loading product" />
       ) : (
-        <ReviewForm product={product} onSent={sent} choosing={choosing} onChoosing={setChoosing} />
+        <ReviewEditor
+          product={product}
+          onSent={sent}
+          choosing={choosing}
+          onChoosing={setChoosing}
+        />
       )}
-    </SheetPanel>
+    </BottomSheet>
   );
 }
 
-interface SheetPanelProps {
-  /** What the sheet is called, as its title reads. */
-  label: string;
-  onClose: () => void;
-  /** Whether Escape closes it (in the browser). */
-  escapes: boolean;
-  children: ReactNode;
-}
-
-/**
- * A panel on the bottom edge over a dimmed screen; a tap outside or a drag down closes it.
- * It is a dialog to assistive technology, and the focus moves onto it as it opens.
- */
-function SheetPanel({ label, onClose, escapes, children }: SheetPanelProps) {
-  const { height: screenHeight } = useWindowDimensions();
-  const { bottom } = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
-  const height = useSharedValue(screenHeight * OPEN_AT);
-  const start = useSharedValue(0);
-
-  const drag = Gesture.Pan()
-    .onStart(() => {
-      start.value = height.value;
-    })
-    .onUpdate((event) => {
-      height.value = Math.min(screenHeight * HIGHEST, start.value - event.translationY);
-    })
-    .onEnd((event) => {
-      if (height.value < screenHeight * CLOSE_BELOW || event.velocityY > CLOSE_VELOCITY) {
-        scheduleOnRN(onClose);
-        return;
-      }
-      const settled = Math.max(screenHeight * LOWEST, height.value);
-      height.value = withTiming(settled, { duration: 160 });
-    });
-
-  const panelStyle = useAnimatedStyle(() => ({ height: height.value }));
-  useEscapeKey(escapes, onClose);
-  const focusOnOpen = useCallback((view: View | null) => moveFocus(view), []);
-
-  return (
-    <View style={styles.screen}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-      />
-      <Animated.View
-        style={[styles.panel, { marginBottom: keyboard, paddingBottom: bottom }, panelStyle]}
-      >
-        <View
-          {...modalSurface(label)}
-          ref={focusOnOpen}
-          style={styles.surface}
-          testID="review-sheet"
-        >
-          <GestureDetector gesture={drag}>
-            <View style={styles.grip}>
-              <View style={styles.handle} />
-            </View>
-          </GestureDetector>
-          {children}
-        </View>
-      </Animated.View>
-    </View>
-  );
-}
-
-/** The height of the on-screen keyboard while it is shown, else 0. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
-interface ReviewFormProps {
+interface ReviewEditorProps {
   product: Product;
   onSent: () => void;
   /** Whether the small sheet that asks for the photo source is up. */
@@ -198,7 +90,7 @@ interface ReviewFormProps {
   onChoosing: (choosing: boolean) => void;
 }
 
-function ReviewForm({ product, onSent, choosing, onChoosing }: ReviewFormProps) {
+function ReviewEditor({ product, onSent, choosing, onChoosing }: ReviewEditorProps) {
   const store = useStore();
   const stillShown = useStillShown();
   const [name, setName] = useState('');
@@ -216,24 +108,21 @@ function ReviewForm({ product, onSent, choosing, onChoosing }: ReviewFormProps) 
 
   async function _pick(source: PhotoSource) {
     if (photos.length >= MAX_REVIEW_PHOTOS || submittingNow.current) return;
-    const room = photoRoom(photos.length);
-    try {
-      const picked = await pickPhotos(source, room);
-      if (picked.length === 0 || !stillShown()) return;
-      setCompressing(true);
-      const added: string[] = [];
-      // One after the other: a phone holds one full-size photo in memory at a time.
-      for (const path of picked.slice(0, room)) {
-        added.push(await reviewPhotoCompressor.compress(path, String(product.id)));
-      }
-      if (!stillShown()) return;
+    const result = await addReviewPhotos(
+      product,
+      source,
+      photoRoom(photos.length),
+      stillShown,
+      () => setCompressing(true),
+    );
+    if (result === undefined) return;
+    setCompressing(false);
+    if (result.ok) {
+      const added = result.value;
       setPhotos((current) => [...current, ...added]);
-      setCompressing(false);
       setError(undefined);
-    } catch {
-      if (!stillShown()) return;
-      setCompressing(false);
-      setError(PICK_FAILED);
+    } else {
+      setError(result.failure.message);
     }
   }
 
@@ -260,11 +149,10 @@ function ReviewForm({ product, onSent, choosing, onChoosing }: ReviewFormProps) 
     const onProgress = (fraction: number) => {
       if (stillShown()) setProgress(fraction);
     };
-    const result = await store
-      .get(reviewsRepositoryProvider)
-      .submit(domain, draft, onProgress, product.apiKey);
+    const target = new ReviewTarget(domain, product.apiKey);
+    const result = await submitReview(store, target, draft, onProgress, stillShown);
     submittingNow.current = false;
-    if (!stillShown()) return;
+    if (result === undefined) return;
     if (result.ok) {
       onSent();
       return;
@@ -379,102 +267,9 @@ function ReviewForm({ product, onSent, choosing, onChoosing }: ReviewFormProps) 
         </Button>
       </ScrollView>
 
-      {choosing && <SourceChooser onChoose={choose} onDismiss={() => onChoosing(false)} />}
+      {choosing && <PhotoSourceSheet onChoose={choose} onDismiss={() => onChoosing(false)} />}
     </View>
   );
-}
-
-interface StarInputProps {
-  /** 0 to 5; 0 is no stars. */
-  value: number;
-  onChanged: (stars: number) => void;
-  size: number;
-  /** The stars take no taps and say so. */
-  disabled?: boolean;
-}
-
-const STARS = [1, 2, 3, 4, 5];
-const starName = (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`);
-
-/**
- * Five stars to tap; star i sets the rating to i. Assistive technology reads them as a
- * group of radio buttons, the chosen one checked; in the browser Space chooses the star
- * with the focus and the arrows choose the next or the one before, as in any radio group.
- */
-export function StarInput({ value, onChanged, size, disabled = false }: StarInputProps) {
-  // The star an arrow key chose takes the focus, as the next radio button of a group does.
-  const [focusRequest, setFocusRequest] = useState<{ stars: number } | undefined>();
-  const stepTo = (to: number) => {
-    if (disabled) return;
-    const next = Math.min(STARS.length, Math.max(1, to));
-    onChanged(next);
-    setFocusRequest({ stars: next });
-  };
-  return (
-    <View style={styles.stars} role="radiogroup" aria-label="Your rating">
-      {STARS.map((i) => (
-        <StarButton
-          key={i}
-          stars={i}
-          value={value}
-          size={size}
-          disabled={disabled}
-          focusRequest={focusRequest}
-          onChoose={() => onChanged(i)}
-          onStep={(step) => stepTo(i + step)}
-        />
-      ))}
-    </View>
-  );
-}
-
-interface StarProps {
-  stars: number;
-  value: number;
-  size: number;
-  disabled: boolean;
-  focusRequest: { stars: number } | undefined;
-  onChoose: () => void;
-  onStep: (step: 1 | -1) => void;
-}
-
-function StarButton({ stars, value, size, disabled, focusRequest, onChoose, onStep }: StarProps) {
-  const star = useRef<View>(null);
-  useEffect(() => {
-    if (focusRequest?.stars === stars) moveFocus(star.current);
-  }, [focusRequest, stars]);
-  return (
-    <TouchableRipple
-      ref={star}
-      onPress={onChoose}
-      disabled={disabled}
-      borderless
-      role="radio"
-      aria-label={starName(stars)}
-      aria-checked={value === stars}
-      aria-disabled={disabled}
-      {...keysOf(
-        pressOnSpace(onChoose),
-        stepKeys(
-          () => onStep(1),
-          () => onStep(-1),
-        ),
-      )}
-      style={styles.star}
-    >
-      <Icon name={value >= stars ? 'star' : 'star-border'} size={size} color={palette.starAmber} />
-    </TouchableRipple>
-  );
-}
-
-/** Both controls' key handlers on one element; each answers keys of its own. */
-function keysOf(...handlers: KeyProps[]): KeyProps {
-  const downs = handlers.flatMap((keys) => (keys.onKeyDown ? [keys.onKeyDown] : []));
-  const ups = handlers.flatMap((keys) => (keys.onKeyUp ? [keys.onKeyUp] : []));
-  const merged: KeyProps = {};
-  if (downs.length > 0) merged.onKeyDown = (event) => downs.forEach((down) => down(event));
-  if (ups.length > 0) merged.onKeyUp = (event) => ups.forEach((up) => up(event));
-  return merged;
 }
 
 function _Label({ text, required = false }: { text: string; required?: boolean }) {
@@ -527,160 +322,10 @@ function _Field({
   );
 }
 
-interface PhotoStripProps {
-  photos: readonly string[];
-  canAdd: boolean;
-  compressing: boolean;
-  onAdd: () => void;
-  onRemove?: (index: number) => void;
-}
-
-function _PhotoStrip({ photos, canAdd, compressing, onAdd, onRemove }: PhotoStripProps) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.strip}
-      testID="review-photo-strip"
-    >
-      {photos.map((uri, i) => (
-        <View key={`${i}:${uri}`} style={styles.photoSlot}>
-          <LocalPhoto uri={uri} label={`Photo ${i + 1} of ${photos.length}`} />
-          <IconButton
-            icon={materialIcon('close')}
-            size={14}
-            mode="contained"
-            iconColor={palette.white}
-            containerColor={palette.slate}
-            style={styles.remove}
-            accessibilityLabel={`Remove photo ${i + 1}`}
-            onPress={() => onRemove?.(i)}
-          />
-        </View>
-      ))}
-      {compressing ? (
-        <View style={[styles.tile, styles.addTile]}>
-          <ActivityIndicator size="small" accessibilityLabel="Preparing photos" />
-        </View>
-      ) : canAdd ? (
-        <TouchableRipple
-          onPress={onAdd}
-          accessibilityRole="button"
-          accessibilityLabel="Add photo"
-          style={[styles.tile, styles.addTile]}
-        >
-          <View style={styles.addContent}>
-            <Icon name="add-a-photo" size={24} color={AppTheme.colors.primary} />
-            <Text style={styles.addText}>Add</Text>
-          </View>
-        </TouchableRipple>
-      ) : null}
-    </ScrollView>
-  );
-}
-
-/** A picked photo, named by its place among the others. */
-function LocalPhoto({ uri, label }: { uri: string; label: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={[styles.tile, styles.photoTile]} testID="review-photo">
-      {failed ? (
-        <View accessible role="img" aria-label={label}>
-          <Icon name="broken-image" size={24} color={palette.muted} />
-        </View>
-      ) : (
-        <Image
-          source={{ uri }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          accessible
-          accessibilityLabel={label}
-        />
-      )}
-    </View>
-  );
-}
-
-const SOURCES: readonly { source: PhotoSource; label: string; icon: IconName }[] = [
-  { source: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
-  { source: 'camera', label: 'Take a photo', icon: 'photo-camera' },
-];
-
-const CHOOSER_TITLE = 'Add photos';
-
-/** The small sheet that asks where the photos come from; it is shown while it is drawn. */
-function SourceChooser({
-  onChoose,
-  onDismiss,
-}: {
-  onChoose: (source: PhotoSource) => void;
-  onDismiss: () => void;
-}) {
-  const { bottom } = useSafeAreaInsets();
-  const surface = useModalSurface(true, { label: CHOOSER_TITLE, onDismiss });
-  return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Cancel"
-        style={styles.chooserLayer}
-        contentContainerStyle={[styles.chooser, { paddingBottom: bottom + 8 }]}
-      >
-        <View {...surface.props} testID="photo-source-sheet">
-          {SOURCES.map(({ source, label, icon }) => (
-            <TouchableRipple
-              key={source}
-              onPress={() => onChoose(source)}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              style={styles.chooserRow}
-            >
-              <View style={styles.chooserContent}>
-                <Icon name={icon} size={22} color={palette.prose} />
-                <Text style={styles.chooserText}>{label}</Text>
-              </View>
-            </TouchableRipple>
-          ))}
-        </View>
-      </Modal>
-    </Portal>
-  );
-}
-
 /** The review sheet; `open` shows it over the product and answers whether a review was sent. */
-export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, {
-  async open(navigation: NavigationProp<ParamListBase>, product: Product): Promise<boolean> {
-    // The focus goes back to what opened the sheet once it has closed.
-    const restoreFocus = rememberFocus();
-    const sent = await openForAnswer<boolean>((requestId) =>
-      navigation.dispatch(
-        StackActions.push('ReviewSubmit', { productId: String(product.id), requestId }),
-      ),
-    );
-    restoreFocus();
-    return sent;
-  },
-});
-
-const TILE = 76;
+export const ReviewSubmitSheet = Object.assign(ReviewSubmitSheetScreen, { open: openReviewSheet });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  panel: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-  },
-  surface: { flex: 1 },
-  grip: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
   waiting: { marginTop: 32 },
   form: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24, gap: 8 },
@@ -688,42 +333,10 @@ const styles = StyleSheet.create({
   productName: { fontSize: 14, color: palette.muted, marginBottom: 4 },
   label: { marginTop: 10, fontSize: 14, fontWeight: '700', color: palette.ink },
   required: { color: textColors.red },
-  stars: { flexDirection: 'row', gap: 4 },
-  star: { borderRadius: 20, padding: 2 },
-  strip: { gap: 10, paddingTop: 8, paddingRight: 8 },
-  photoSlot: { width: TILE, height: TILE + 8, justifyContent: 'flex-end' },
-  tile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  photoTile: { backgroundColor: AppTheme.colors.surfaceVariant },
-  remove: { position: 'absolute', top: -6, right: -10, margin: 0 },
-  addTile: {
-    marginTop: 8,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: palette.border,
-  },
-  addContent: { alignItems: 'center', gap: 2 },
-  addText: { fontSize: 12, fontWeight: '600', color: AppTheme.colors.primary },
   note: { fontSize: 12, color: palette.muted },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   errorText: { color: AppTheme.colors.error, flex: 1 },
   upload: { gap: 6, marginTop: 4 },
   bar: { height: 4, borderRadius: 2 },
   uploadText: { fontSize: 13, color: palette.prose },
-  chooserLayer: { justifyContent: 'flex-end' },
-  chooser: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingVertical: 8,
-  },
-  chooserRow: { paddingHorizontal: 20 },
-  chooserContent: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52 },
-  chooserText: { fontSize: 15, color: palette.ink },
 });

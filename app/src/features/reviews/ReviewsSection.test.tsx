@@ -13,28 +13,33 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Image } from 'expo-image';
 import * as Manipulator from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
-import { Provider } from 'jotai';
+import { Provider, useStore } from 'jotai';
 import { AccessibilityInfo, ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { apiClientProvider } from 'tolvana-core';
+import { apiClientProvider, appConfigProvider } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { startTestServer, type TestServer } from 'tolvana-server/testing';
 import { MessageBarHost } from '../../lib/messageBar';
-import { ModalLayerHost } from '../../lib/modalLayer';
+import { ModalLayerHost } from '../../ui/modalLayer';
 import { Product } from '../../models/product';
 import type { RootStackParamList } from '../../navigation/routes';
 import { catalogueProvider, lookupProduct } from '../../state/remoteCatalogue';
-import { jpegBytes } from './imageFixtures';
+import { jpegBytes } from '../../../testing/imageFixtures';
 import { ReviewPhotoViewer } from './ReviewPhotoViewer';
 import { ReviewsSection } from './ReviewsSection';
 import { reviewsRepositoryProvider } from './reviewsRepository';
 import { ReviewSubmitSheet } from './ReviewSubmitSheet';
-import { photoFile, refusingOrigin, startStubOrigin, storeFor } from './reviewsTesting';
+import {
+  photoFile,
+  refusingOrigin,
+  startStubOrigin,
+  storeFor,
+} from '../../../testing/reviewsTesting';
 
 jest.mock('../../platform/photoFiles', () =>
   jest
-    .requireActual('./reviewsTesting')
+    .requireActual('../../../testing/reviewsTesting')
     .nodePhotoFiles(jest.requireActual('../../platform/photoFiles')),
 );
 
@@ -73,19 +78,24 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The product screen's place for the section, without the rest of that screen.
 function ProductHost({ route }: NativeStackScreenProps<RootStackParamList, 'Product'>) {
-  const product = lookupProduct(Number(route.params.id));
+  const product = lookupProduct(useStore(), Number(route.params.id));
   return <ScrollView>{product && <ReviewsSection product={product} />}</ScrollView>;
 }
 
 /** The section for the catalogue product called `name`, on a stack with the sheet and viewer. */
 async function renderSection(name: string, origin = server.url) {
+  // The store API at `origin`, the catalogue from the test's server.
   const store = storeFor(origin);
+  store.set(appConfigProvider, {
+    ...store.get(appConfigProvider),
+    catalogueEndpoints: [`${server.url}/api/shop/products`, `${server.url}/api/shop/products`],
+  });
   const requests: string[] = [];
   store.get(apiClientProvider).interceptors.request.use((config) => {
     requests.push(`${config.method} ${config.url}`);
     return config;
   });
-  const catalogue = await storeFor(server.url).get(catalogueProvider);
+  const catalogue = await store.get(catalogueProvider);
   const product = catalogue.find((p) => p.name === name);
   if (product === undefined) throw new Error(`No product called ${name}`);
   render(

@@ -10,14 +10,13 @@ import { AppTheme } from 'tolvana-core/ui';
 import { useMessageBar } from '../../lib/messageBar';
 import { useStillShown } from '../../lib/useStillShown';
 import type { Product } from '../../models/product';
+import { openReviewPhotos, openReviewSheet } from '../../navigation/openers';
 import { headingLevel } from '../../platform/accessibility';
 import { Icon, materialIcon } from '../../ui/materialIcon';
 import { palette } from '../../ui/palette';
 import { Stars } from '../../ui/Stars';
 import { ReviewTarget, type ProductReview, type ReviewSummary } from './review';
-import { ReviewPhotoViewer } from './ReviewPhotoViewer';
 import { productReviewsProvider } from './reviewsProvider';
-import { ReviewSubmitSheet } from './ReviewSubmitSheet';
 import { _date, _initial, averageLine, reviewsTitle } from './reviewText';
 
 const TITLE = 'Reviews';
@@ -43,7 +42,7 @@ function WatchedReviews({ product }: { product: Product }) {
   );
   const value = useAtomValue(reviews);
   const refresh = useSetAtom(reviews);
-  const actions = useReviewActions(product, () => refresh());
+  const actions = useReviewActions(product);
 
   switch (value.state) {
     case 'loading':
@@ -94,22 +93,22 @@ function _SectionShell({ title, children }: { title: string; children: ReactNode
 }
 
 /** What the section does for the shopper: write a review, open a review's photos. */
-function useReviewActions(product: Product, onRefresh: () => void) {
+function useReviewActions(product: Product) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const stillShown = useStillShown();
   const messageBar = useMessageBar();
 
   async function _write() {
-    const sent = await ReviewSubmitSheet.open(navigation, product);
+    const sent = await openReviewSheet(navigation, product);
+    // The sheet has fetched the reviews anew with the one just sent.
     if (!sent || !stillShown()) return;
-    onRefresh();
     messageBar.show('Thanks for your review!');
   }
 
   return {
     write: () => void _write(),
     openPhoto: (review: ProductReview, index: number) =>
-      void ReviewPhotoViewer.open(navigation, review.name, index, review.photos),
+      void openReviewPhotos(navigation, review.name, index, review.photos),
   };
 }
 

@@ -4,7 +4,7 @@ import {
   webpExtendedBytes,
   webpLosslessBytes,
   webpLossyBytes,
-} from './imageFixtures';
+} from '../../../testing/imageFixtures';
 import { readImageHeader, uprightSize } from './imageHeader';
 import { fitToMinimum, targetSize } from './photoSizing';
 

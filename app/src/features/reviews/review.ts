@@ -1,6 +1,6 @@
 // The records of product reviews, read leniently from the store API's JSON: an entry that
 // cannot be used is dropped, a value that cannot be read takes its default.
-import { isJsonObject, readInt, readNumber, readText } from 'tolvana-core/json';
+import { isJsonObject, readInt, readIsoDateTime, readNumber, readText } from 'tolvana-core/json';
 
 const MAX_RATING = 5;
 
@@ -89,6 +89,9 @@ export class ReviewTarget {
   }
 }
 
+/** Photos one review carries; further ones are not sent. */
+export const MAX_REVIEW_PHOTOS = 5;
+
 /** A review about to be sent. */
 export interface ReviewDraft {
   /** Already trimmed. */
@@ -112,34 +115,7 @@ export function _toPhotos(value: unknown): string[] {
   return single === undefined ? [] : [single];
 }
 
-// A date, or a date and time with optional seconds, fraction and offset. A time without an
-// offset, and a date alone, are the device's local time.
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
 /** The moment an ISO-8601 text names, or undefined when it names none. */
 export function parseIsoDate(text: string | undefined): Date | undefined {
-  const match = text === undefined ? null : ISO_DATE.exec(text);
-  if (match === null) return undefined;
-  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
-  const parts = [year, month, day, hour, minute, second].map(Number);
-  const [y, mo, d, h, mi, s] = parts;
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  if (mo < 1 || mo > 12 || d < 1 || d > daysIn(y, mo) || h > 23 || mi > 59 || s > 59) {
-    return undefined;
-  }
-  if (zone === undefined) return new Date(y, mo - 1, d, h, mi, s, ms);
-  const offsetMinutes = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
-  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
-}
-
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-// "+05:30", "+0530" or "+05".
-function zoneMinutes(zone: string): number {
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return zone.startsWith('-') ? -minutes : minutes;
+  return readIsoDateTime(text)?.at;
 }

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Manipulator from 'expo-image-manipulator';
 
-import { jpegBytes, pngBytes } from './imageFixtures';
+import { jpegBytes, pngBytes } from '../../../testing/imageFixtures';
 import { readImageHeader } from './imageHeader';
 import { ReviewPhotoCompressor } from './reviewPhotoCompressor';
 

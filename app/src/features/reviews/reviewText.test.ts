@@ -6,7 +6,7 @@ import {
 } from 'tolvana-core';
 
 import { parseIsoDate, ReviewSummary } from './review';
-import { _messageFor, draftProblem, photoRoom, photosLabel, uploadText } from './reviewForm';
+import { _messageFor, draftProblem, photoRoom, photosLabel, uploadText } from './reviewRules';
 import { _date, _initial, averageLine, reviewsTitle, viewerTitle } from './reviewText';
 
 const summary = (avgRating: number | undefined, reviewCount: number) =>

@@ -4,11 +4,11 @@
 // The per-product reviews value against the development store server on loopback.
 import { apiClientProvider } from 'tolvana-core';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { startTestServer, type TestServer } from 'tolvana-server/testing';
 import { ReviewTarget } from './review';
 import { productReviewsProvider, type ReviewsValue } from './reviewsProvider';
 import { reviewsRepositoryProvider } from './reviewsRepository';
-import { storeFor } from './reviewsTesting';
+import { storeFor } from '../../../testing/reviewsTesting';
 
 jest.setTimeout(30_000);
 

@@ -8,8 +8,8 @@ import { create as createHttpClient } from 'axios';
 import * as Manipulator from 'expo-image-manipulator';
 import type { AnyFailure } from 'tolvana-core';
 
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { pngBytes } from './imageFixtures';
+import { startTestServer, type TestServer } from 'tolvana-server/testing';
+import { pngBytes } from '../../../testing/imageFixtures';
 import type { ReviewDraft } from './review';
 import { reviewsRepositoryProvider } from './reviewsRepository';
 import {
@@ -19,11 +19,11 @@ import {
   startStubOrigin,
   storeFor,
   type StubReply,
-} from './reviewsTesting';
+} from '../../../testing/reviewsTesting';
 
 jest.mock('../../platform/photoFiles', () =>
   jest
-    .requireActual('./reviewsTesting')
+    .requireActual('../../../testing/reviewsTesting')
     .nodePhotoFiles(jest.requireActual('../../platform/photoFiles')),
 );
 

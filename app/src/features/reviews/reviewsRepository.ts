@@ -1,34 +1,27 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import {
-  _parseErrors,
   apiClientProvider,
+  envelopeFailure,
   Err,
   mapNetworkError,
   Ok,
   ServerFailure,
+  storeApiRules,
+  successData,
   UnknownFailure,
-  ValidationFailure,
-  type AnyFailure,
+  type EnvelopeRules,
   type Result,
 } from 'tolvana-core';
-import { readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
+import { isJsonObject } from 'tolvana-core/json';
 
 import { appendPhoto } from '../../platform/photoFiles';
-import { ReviewSummary, type ReviewDraft } from './review';
-
-/** Photos one review carries; further ones are not sent. */
-export const MAX_REVIEW_PHOTOS = 5;
+import { MAX_REVIEW_PHOTOS, ReviewSummary, type ReviewDraft } from './review';
 
 const PRODUCT_NOT_FOUND = 'Product not found.';
 const TOO_MANY_REVIEWS = 'Too many reviews submitted just now. Please try again in a minute.';
 const LOAD_FAILED = 'Could not load reviews.';
 const SUBMIT_FAILED = 'Could not submit your review.';
-const CHECK_DETAILS = 'Please check the details you entered.';
-
-function isSuccess(body: unknown): body is JsonObject {
-  return isJsonObject(body) && body.success === true;
-}
 
 /**
  * The request path of a product's reviews. Each value is one path segment: a slash or a
@@ -45,13 +38,9 @@ export class ReviewsRepository {
   async fetch(domain: string, productKey: string): Promise<Result<ReviewSummary>> {
     try {
       const response = await this.client.get<unknown>(_path(domain, productKey));
-      if (response.status === 200 && isSuccess(response.data)) {
-        return Ok(ReviewSummary.fromData(response.data.data));
-      }
-      if (response.status === 404) {
-        return Err(new ServerFailure(PRODUCT_NOT_FOUND, { statusCode: 404 }));
-      }
-      return Err(_envelopeFailure(response.status, response.data));
+      const success = successData(response);
+      if (success !== undefined) return Ok(ReviewSummary.fromData(success.data));
+      return Err(envelopeFailure(response, fetchRules));
     } catch (error) {
       return Err(mapNetworkError(error, LOAD_FAILED));
     }
@@ -69,7 +58,7 @@ export class ReviewsRepository {
   ): Promise<Result<number>> {
     let form: FormData;
     try {
-      form = await reviewForm(draft);
+      form = await multipartOf(draft);
     } catch {
       // A photo that cannot be read: nothing is sent.
       return Err(new UnknownFailure(SUBMIT_FAILED));
@@ -80,20 +69,17 @@ export class ReviewsRepository {
           if (total !== undefined && total > 0) onProgress(loaded / total);
         },
       });
-      if ((response.status === 200 || response.status === 201) && isSuccess(response.data)) {
-        return Ok(reviewIdOf(response.data.data));
-      }
-      if (response.status === 429) {
-        return Err(new ServerFailure(TOO_MANY_REVIEWS, { statusCode: 429 }));
-      }
-      return Err(_envelopeFailure(response.status, response.data));
+      const success = successData(response, [200, 201]);
+      if (success !== undefined) return Ok(reviewIdOf(success.data));
+      return Err(envelopeFailure(response, submitRules));
     } catch (error) {
       return Err(mapNetworkError(error, SUBMIT_FAILED));
     }
   }
 }
 
-async function reviewForm(draft: ReviewDraft): Promise<FormData> {
+/** The review as the multipart form the store API takes; at most five photos. */
+async function multipartOf(draft: ReviewDraft): Promise<FormData> {
   const form = new FormData();
   form.append('name', draft.name);
   form.append('rating', String(draft.rating));
@@ -113,16 +99,15 @@ function reviewIdOf(data: unknown): number {
   return Math.trunc(data.id);
 }
 
-/** The failure for an answer below 500 that is not a success. */
-export function _envelopeFailure(status: number | undefined, body: unknown): AnyFailure {
-  const envelope = isJsonObject(body) ? body : {};
-  const message = readText(envelope.error ?? envelope.message);
-  const statusCode = status ?? 0;
-  if (statusCode === 422) {
-    return new ValidationFailure(message ?? CHECK_DETAILS, _parseErrors(envelope.errors));
-  }
-  return new ServerFailure(message ?? `Server error (${statusCode}).`, { statusCode });
-}
+// A product the store does not know, and too many reviews, have texts of their own.
+const fetchRules: EnvelopeRules = {
+  ...storeApiRules,
+  fixed: { 404: () => new ServerFailure(PRODUCT_NOT_FOUND, { statusCode: 404 }) },
+};
+const submitRules: EnvelopeRules = {
+  ...storeApiRules,
+  fixed: { 429: () => new ServerFailure(TOO_MANY_REVIEWS, { statusCode: 429 }) },
+};
 
 /** The reviews repository over the configured client of the store API. */
 export const reviewsRepositoryProvider = atom(

@@ -19,19 +19,18 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { AppConfig, appConfigProvider, type ContainerStore } from 'tolvana-core';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
-import { stockedProducts, orderBody, ordersPath } from '../../../../server/src/orders/testShop';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import {
-  held,
-  json,
-  startTestOrigin,
-  type Reply,
-  type TestOrigin,
-} from '../../../../tolvana-core/src/network/testOrigin';
-import { ModalLayerHost } from '../../lib/modalLayer';
+  DEMO_ACCOUNTS,
+  orderBody,
+  ordersPath,
+  startTestServer,
+  stockedProducts,
+  type TestServer,
+} from 'tolvana-server/testing';
+import { held, json, startTestOrigin, type Reply, type TestOrigin } from 'tolvana-core/testing';
+import { ModalLayerHost } from '../../ui/modalLayer';
 import type { RootStackParamList } from '../../navigation/routes';
-import { holdNextRead, resetPreferences, seed } from '../../state/preferencesTesting';
+import { holdNextRead, resetPreferences, seed } from '../../../testing/preferencesTesting';
 import { textColors } from '../../ui/palette';
 import * as trackProvider from './trackProvider';
 import { TrackOrderScreen } from './TrackOrderScreen';

@@ -9,7 +9,6 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, Pressable, Shimmer, ThemedTextInput } from 'tolvana-core/ui';
 
 import { useStillShown } from '../../lib/useStillShown';
@@ -31,13 +30,13 @@ import {
   phoneInput,
 } from './trackFormat';
 import { _RetryMessage, _ShimmerHeadRow, _StatusChip, trackStyles } from './trackParts';
-import { fetchTrackedOrders, TrackException, type TrackedOrder } from './trackProvider';
+import { lookUpOrders } from './orderLookup';
+import type { TrackedOrder } from './trackProvider';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Track'>;
 
 const phoneIcon = materialIcon('phone');
 const INVALID_PHONE = 'Enter a valid 10-digit mobile number';
-const UNEXPECTED = 'Something went wrong. Please try again.';
 
 /** The order the sheet shows; a new `key` for every opening, so each one loads anew. */
 interface SheetRequest {
@@ -111,19 +110,13 @@ export function TrackOrderScreen({ navigation }: Props) {
     setLoading(true);
     setError(undefined);
     const lookup = ++latest.current;
-    let found: readonly TrackedOrder[] | undefined;
-    let failure: string | undefined;
-    try {
-      found = await fetchTrackedOrders(number, store.get(appConfigProvider).orderLookupEndpoints);
-    } catch (caught) {
-      failure = caught instanceof TrackException ? caught.message : UNEXPECTED;
-    }
+    const result = await lookUpOrders(store, number);
     if (!stillShown() || lookup !== latest.current) return;
-    if (found !== undefined) {
-      setOrders(found);
+    if (result.ok) {
+      setOrders(result.value);
       setResults(lookup);
     }
-    setError(failure);
+    setError(result.ok ? undefined : result.failure.message);
     setLoading(false);
   }
 

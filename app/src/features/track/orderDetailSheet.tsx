@@ -1,12 +1,10 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, Modal, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appConfigProvider } from 'tolvana-core';
+import { Divider, Text } from 'react-native-paper';
 import { Shimmer } from 'tolvana-core/ui';
 
-import { useModalSurface } from '../../lib/modalLayer';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { useStillShown } from '../../lib/useStillShown';
 import { formatRupees } from '../../models/money';
 import { headingLevel } from '../../platform/accessibility';
@@ -14,14 +12,9 @@ import { Icon } from '../../ui/materialIcon';
 import { palette, textColors } from '../../ui/palette';
 import { _fmtTrackDate, _paymentLabel, locationLine } from './trackFormat';
 import { _RetryMessage, _ShimmerHeadRow, _StatusChip } from './trackParts';
-import {
-  fetchTrackedOrderDetail,
-  TrackException,
-  type TrackedItem,
-  type TrackedOrderDetail,
-} from './trackProvider';
+import { lookUpOrder } from './orderLookup';
+import type { TrackedItem, TrackedOrderDetail } from './trackProvider';
 
-const UNEXPECTED = 'Something went wrong. Please try again.';
 const MAX_HEIGHT_SHARE = 0.8;
 
 export interface OrderDetailSheetProps {
@@ -36,10 +29,8 @@ function OrderDetailSheet({ code, phone, visible, onDismiss }: OrderDetailSheetP
   const store = useStore();
   const stillShown = useStillShown();
   const { height } = useWindowDimensions();
-  const { top, bottom } = useSafeAreaInsets();
   const [detail, setDetail] = useState<TrackedOrderDetail | undefined>();
   const [error, setError] = useState<string | undefined>();
-  const surface = useModalSurface(visible, { label: `Order #${code}`, onDismiss });
   // A closed sheet slides away before it is gone; its late answers change nothing.
   const open = useRef(visible);
   useEffect(() => {
@@ -50,17 +41,10 @@ function OrderDetailSheet({ code, phone, visible, onDismiss }: OrderDetailSheetP
 
   const fetchDetail = useCallback(async () => {
     const load = ++latest.current;
-    const endpoints = store.get(appConfigProvider).orderLookupEndpoints;
-    let found: TrackedOrderDetail | undefined;
-    let failure: string | undefined;
-    try {
-      found = await fetchTrackedOrderDetail(code, phone, endpoints);
-    } catch (caught) {
-      failure = caught instanceof TrackException ? caught.message : UNEXPECTED;
-    }
+    const result = await lookUpOrder(store, code, phone);
     if (!stillShown() || !open.current || load !== latest.current) return;
-    setDetail(found);
-    setError(failure);
+    setDetail(result.ok ? result.value : undefined);
+    setError(result.ok ? undefined : result.failure.message);
   }, [code, phone, store, stillShown]);
 
   // Both start absent, so the first load shows the placeholder at once.
@@ -84,25 +68,19 @@ function OrderDetailSheet({ code, phone, visible, onDismiss }: OrderDetailSheetP
   }
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Close"
-        style={[styles.wrapper, { marginTop: top }]}
-        contentContainerStyle={[styles.sheet, { maxHeight: height * MAX_HEIGHT_SHARE }]}
-      >
-        <View {...surface.props} style={styles.surface} testID="order-detail-sheet">
-          <View style={styles.handle} />
-          <ScrollView
-            contentContainerStyle={[styles.content, { paddingBottom: bottom + 20 }]}
-            testID="order-detail"
-          >
-            {content}
-          </ScrollView>
-        </View>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      label={`Order #${code}`}
+      visible={visible}
+      onDismiss={onDismiss}
+      grip="handle"
+      maxHeight={height * MAX_HEIGHT_SHARE}
+      bottomSpace={20}
+      testID="order-detail-sheet"
+    >
+      <ScrollView contentContainerStyle={styles.content} testID="order-detail">
+        {content}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -191,23 +169,7 @@ function _totalRow(label: string, value: string, color?: string) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.border,
-    marginTop: 10,
-    marginBottom: 6,
-  },
-  surface: { flexShrink: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 10 },
+  content: { paddingHorizontal: 20, paddingTop: 6 },
   placeholder: { gap: 14 },
   body: { gap: 10 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

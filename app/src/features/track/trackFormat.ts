@@ -1,4 +1,5 @@
-import { tintLabelShade } from '../../ui/palette';
+import { digitsOnly } from '../../models/digits';
+import { tintLabelShade, trackStatusColors } from '../../ui/palette';
 import type { TrackDate, TrackedOrderDetail } from './trackProvider';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -32,22 +33,18 @@ export function _paymentLabel(detail: Pick<TrackedOrderDetail, 'paymentMethod'>)
     : method;
 }
 
-export const STATUS_BLUE = '#2563EB';
-export const STATUS_AMBER = '#D97706';
-export const STATUS_GREEN = '#16A34A';
-export const STATUS_RED = '#EF4444';
-export const STATUS_GREY = '#4B5563';
+const { blue, amber, green, red, grey } = trackStatusColors;
 
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
-  placed: STATUS_BLUE,
-  pending: STATUS_BLUE,
-  confirmed: STATUS_AMBER,
-  shipped: STATUS_AMBER,
-  processing: STATUS_AMBER,
-  delivered: STATUS_GREEN,
-  completed: STATUS_GREEN,
-  cancelled: STATUS_RED,
-  canceled: STATUS_RED,
+  placed: blue,
+  pending: blue,
+  confirmed: amber,
+  shipped: amber,
+  processing: amber,
+  delivered: green,
+  completed: green,
+  cancelled: red,
+  canceled: red,
 };
 
 export interface StatusLook {
@@ -63,7 +60,7 @@ export interface StatusLook {
 /** The status chip's label and colours. */
 export function statusLook(status: string): StatusLook {
   const word = status.trim().toLowerCase();
-  const color = Object.hasOwn(STATUS_COLOURS, word) ? STATUS_COLOURS[word] : STATUS_GREY;
+  const color = Object.hasOwn(STATUS_COLOURS, word) ? STATUS_COLOURS[word] : grey;
   const label = word === '' ? 'Unknown' : word.charAt(0).toUpperCase() + word.slice(1);
   return { label, color, background: `${color}1A`, labelColor: tintLabelShade(color) };
 }
@@ -103,5 +100,5 @@ export function isTrackablePhone(text: string): boolean {
 
 /** What the number field keeps of typed or pasted text: digits, at most ten. */
 export function phoneInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PHONE_LENGTH);
+  return digitsOnly(text, PHONE_LENGTH);
 }

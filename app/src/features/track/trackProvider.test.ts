@@ -8,16 +8,17 @@ import { create as createHttpClient } from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { TRACKING_WINDOW_MS } from '../../../../server/src/config';
-import { DEMO_ACCOUNTS } from '../../../../server/src/demoAccounts';
 import {
-  stockedProducts,
+  DEMO_ACCOUNTS,
   orderBody,
   ordersPath,
+  startTestServer,
+  stockedProducts,
   testClock,
-} from '../../../../server/src/orders/testShop';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { silent, startTestOrigin } from '../../../../tolvana-core/src/network/testOrigin';
+  type TestServer,
+  TRACKING_WINDOW_MS,
+} from 'tolvana-server/testing';
+import { silent, startTestOrigin } from 'tolvana-core/testing';
 import {
   _parseOrderList,
   _toDate,

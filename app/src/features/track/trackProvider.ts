@@ -1,6 +1,14 @@
-import { AxiosHeaders, create as createHttpClient, type AxiosInstance } from 'axios';
-import { readInt, readNumber, readText, isJsonObject, type JsonObject } from 'tolvana-core/json';
-import { limitedAdapter, type TransferLimits } from 'tolvana-core/network';
+import type { AxiosHeaders, AxiosInstance, CreateAxiosDefaults } from 'axios';
+import {
+  isJsonObject,
+  readInt,
+  readIsoDateTime,
+  readNumber,
+  readText,
+  type IsoDateTime,
+  type JsonObject,
+} from 'tolvana-core/json';
+import { firstEndpoint, type TransferLimits } from 'tolvana-core/network';
 
 /** A lookup's message for the shopper; the only error the lookups raise. */
 export class TrackException extends Error {
@@ -20,10 +28,7 @@ const TRACK_LIMITS: TransferLimits = { connectTimeout: 3000, receiveTimeout: 400
  * A point in time as the server wrote it: with a zone it is held in UTC, without one
  * as local time, and its calendar fields are read in that same frame.
  */
-export interface TrackDate {
-  readonly at: Date;
-  readonly utc: boolean;
-}
+export type TrackDate = IsoDateTime;
 
 export interface TrackedOrder {
   /** Never empty. */
@@ -62,47 +67,8 @@ function either(json: JsonObject, first: string, second: string): unknown {
   return a === null || a === undefined ? json[second] : a;
 }
 
-const ISO_DATE =
-  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
-}
-
 /** An ISO-8601 date or date-time; UTC when it names a zone, local otherwise. */
-export function _toDate(value: unknown): TrackDate | undefined {
-  const text = readText(value);
-  const match = text === undefined ? null : ISO_DATE.exec(text);
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, s, fraction, zone, sign, zh, zm] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
-  const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const offsetHours = Number(zh ?? 0);
-  const offsetMinutes = Number(zm ?? 0);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {
-    return undefined;
-  }
-  const at = new Date(0);
-  if (zone === undefined) {
-    // setFullYear, unlike the constructor, keeps years below 100 as written.
-    at.setFullYear(year, month - 1, day);
-    at.setHours(hour, minute, second, ms);
-    return { at, utc: false };
-  }
-  at.setUTCFullYear(year, month - 1, day);
-  at.setUTCHours(hour, minute, second, ms);
-  const offset = (offsetHours * 60 + offsetMinutes) * (sign === '-' ? -1 : 1);
-  return { at: new Date(at.getTime() - offset * 60_000), utc: true };
-}
+export const _toDate = readIsoDateTime;
 
 // ---- Records ------------------------------------------------------------------------
 
@@ -193,47 +159,22 @@ function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
   }
 }
 
-/**
- * A client of its own for one lookup, with no base URL, headers or interceptors. Aborting
- * `release` at the end makes sure no request outlives the lookup.
- */
-function _trackClient(release: AbortSignal, limits: TransferLimits): AxiosInstance {
-  return createHttpClient({
-    adapter: limitedAdapter(limits),
-    responseType: 'text',
-    transformResponse: [decodeBody],
-    signal: release,
-  });
-}
+// Each lookup's own client: bodies arrive as text and are decoded here.
+const _trackClient: CreateAxiosDefaults = { responseType: 'text', transformResponse: [decodeBody] };
 
 /**
- * Tries the endpoints in order until `read` makes something of one's answer; an endpoint
- * that fails in any way (transport, time-out, status, body) gives way to the next. An
- * endpoint listed twice is asked once: in development both are the development server.
+ * The first endpoint whose answer `read` makes something of; an endpoint that fails in any
+ * way (transport, time-out, status, body) gives way to the next.
  */
-async function firstAnswer<T>(
+function firstAnswer<T>(
   endpoints: readonly string[],
   limits: TransferLimits,
   request: (client: AxiosInstance, endpoint: string) => Promise<{ data: unknown }>,
   read: (body: unknown) => T | undefined,
 ): Promise<T | undefined> {
-  const release = new AbortController();
-  try {
-    const client = _trackClient(release.signal, limits);
-    for (const endpoint of new Set(endpoints)) {
-      try {
-        const found = read((await request(client, endpoint)).data);
-        if (found !== undefined) return found;
-      } catch {
-        // the next endpoint
-      }
-    }
-    return undefined;
-  } catch {
-    return undefined;
-  } finally {
-    release.abort();
-  }
+  return firstEndpoint(endpoints, limits, _trackClient, async (client, endpoint) =>
+    read((await request(client, endpoint)).data),
+  );
 }
 
 /** The orders placed with `phone`, possibly none; raises only `TrackException`. */

@@ -5,7 +5,7 @@
 // whose XHR adapter drives jsdom's XMLHttpRequest over real sockets on loopback.
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { json, startTestOrigin, type Reply } from '../../../../tolvana-core/src/network/testOrigin';
+import { json, startTestOrigin, type Reply } from 'tolvana-core/testing';
 import type * as Tracking from './trackProvider';
 
 // Expo's URL global, which axios reads on loading, needs the text codecs jsdom lacks;

@@ -6,13 +6,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppTheme } from 'tolvana-core/ui';
 
-import { ProductCard } from '../../components/ProductCard';
+import { ProductCard } from '../../shop/ProductCard';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import { productsProvider } from '../../state/products';
 import { wishlistProvider } from '../../state/wishlist';
-import { gridTile } from '../home/gridLayout';
-import { openProduct } from '../../navigation/openProduct';
+import { gridTile } from '../../ui/gridLayout';
+import { openProduct } from '../../navigation/openers';
 import { Icon } from '../../ui/materialIcon';
 import { wishedProducts } from './wishlistView';
 import { TopBar } from '../../ui/TopBar';
