@@ -12,8 +12,8 @@ export interface RenderCount {
   renders: number;
   /** Host elements (views and texts) in the tree when the first card was drawn. */
   hostElements: number;
-  /** The components rendered most often, by name, for a look at where the renders go. */
-  top: { name: string; renders: number }[];
+  /** Renders by component name, most first, for a look at where they go. */
+  byName: { name: string; renders: number }[];
 }
 
 declare global {
@@ -115,9 +115,9 @@ export function renderCounter(): void {
 
   window.__renderCount = () => ({
     ...(frozen ?? { commits, renders, hostElements }),
-    top: Array.from(byName, ([name, count]) => ({ name, renders: count }))
-      .sort((a, b) => b.renders - a.renders)
-      .slice(0, 12),
+    byName: Array.from(byName, ([name, count]) => ({ name, renders: count })).sort(
+      (a, b) => b.renders - a.renders,
+    ),
   });
 }
 

@@ -23,7 +23,7 @@ const PROFILES = [
 ] as const;
 type ProfileName = (typeof PROFILES)[number]['name'];
 
-interface Measured {
+export interface Measured {
   build: WebBuild;
   loads: Record<ProfileName, LoadTimings[]>;
   renders: RenderCount;
@@ -66,7 +66,10 @@ const newContext = (browser: Browser) => () => browser.newContext({ ...devices['
  * Cold loads of both builds, one after the other in turn, so that a busy spell on this
  * shared machine falls on both alike.
  */
-async function measureBoth(browser: Browser, builds: readonly WebBuild[]): Promise<Measured[]> {
+export async function measureBuilds(
+  browser: Browser,
+  builds: readonly WebBuild[],
+): Promise<Measured[]> {
   const servers: TestServer[] = [];
   try {
     for (const build of builds) servers.push(await startTestServer({ webDir: build.dir }));
@@ -141,7 +144,7 @@ export async function startupBench(): Promise<boolean> {
   const builds = [webBuild('bare'), webBuild('shop')];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const [bare, shop] = await measureBoth(browser, builds);
+    const [bare, shop] = await measureBuilds(browser, builds);
     console.log(`  first card drawn     shop p50   bare p50   ratio    (p75: shop, bare)`);
     const ratios = PROFILES.map(({ name }) => {
       const drawn = (measured: Measured, p: number) =>

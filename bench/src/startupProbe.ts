@@ -1,7 +1,8 @@
 // What one cold load of a page is timed by, from inside the page. The probe runs before
 // the page's own scripts and looks at every frame for the first product card whose name
-// is on the screen: the frame it is first drawn in, at whatever opacity its entrance has
-// reached, and the frame it is first drawn at full opacity (every element around it opaque).
+// is on the screen: the frame it is first drawn in, at whatever opacity its own entrance
+// has reached (nothing around the card may hide it), and the frame it is first drawn at
+// full opacity (every element around it opaque).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface LoadTimings {
@@ -44,11 +45,15 @@ export function inPage(fn: () => unknown): string {
  * nominal start, which a long task before it would make look earlier than it was drawn).
  */
 export function firstCardProbe(): void {
-  const shown = (element: Element | null, opaque: boolean): boolean => {
-    for (let node = element; node !== null; node = node.parentElement) {
+  /** Visible up to the card; from the card outwards, not hidden by any opacity either. */
+  const drawn = (name: Element, card: Element, opaque: boolean): boolean => {
+    let inside = true;
+    for (let node: Element | null = name; node !== null; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (style.visibility === 'hidden' || style.display === 'none') return false;
-      if (opaque && Number(style.opacity) < 1) return false;
+      const opacity = Number(style.opacity);
+      if (opaque ? opacity < 1 : !inside && opacity === 0) return false;
+      if (node === card) inside = false;
     }
     return true;
   };
@@ -75,8 +80,8 @@ export function firstCardProbe(): void {
     for (const card of cards) {
       const name = nameOf(card);
       if (name === null || name.textContent === '' || !onScreen(name)) continue;
-      if (shown(name, false)) window.__cardDrawnAt ??= now;
-      if (shown(name, true)) window.__cardOpaqueAt ??= now;
+      if (drawn(name, card, false)) window.__cardDrawnAt ??= now;
+      if (drawn(name, card, true)) window.__cardOpaqueAt ??= now;
     }
     if (window.__cardOpaqueAt === undefined) requestAnimationFrame(look);
   };
