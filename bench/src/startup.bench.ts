@@ -17,11 +17,12 @@ const LOADS = Math.max(5, Number(process.env.BENCH_STARTUP_LOADS ?? 7));
 const TARGET_DRAWN_RATIO = 1.25;
 const TARGET_SCRIPT_RATIO = 1.2;
 
-const PROFILES = [
+export const PROFILES = [
   { name: 'loopback', throttled: false },
   { name: 'phone', throttled: true },
 ] as const;
-type ProfileName = (typeof PROFILES)[number]['name'];
+type Profile = (typeof PROFILES)[number];
+type ProfileName = Profile['name'];
 
 export interface Measured {
   build: WebBuild;
@@ -63,12 +64,14 @@ function startupScripts(build: WebBuild, load: LoadTimings) {
 const newContext = (browser: Browser) => () => browser.newContext({ ...devices['Pixel 7'] });
 
 /**
- * Cold loads of both builds, one after the other in turn, so that a busy spell on this
+ * Cold loads of the builds, one after the other in turn, so that a busy spell on this
  * shared machine falls on both alike.
  */
 export async function measureBuilds(
   browser: Browser,
   builds: readonly WebBuild[],
+  profiles: readonly Profile[] = PROFILES,
+  loadsEach = LOADS,
 ): Promise<Measured[]> {
   const servers: TestServer[] = [];
   try {
@@ -77,8 +80,8 @@ export async function measureBuilds(
     // One load first, not counted, so each server has its answers and compressed files ready.
     for (const server of servers) await coldLoad(context, server.url, false);
     const loads = builds.map(() => ({ loopback: [], phone: [] }) as Measured['loads']);
-    for (const profile of PROFILES) {
-      for (let i = 0; i < LOADS; i += 1) {
+    for (const profile of profiles) {
+      for (let i = 0; i < loadsEach; i += 1) {
         for (const [at, server] of servers.entries()) {
           loads[at][profile.name].push(await coldLoad(context, server.url, profile.throttled));
         }
@@ -86,7 +89,10 @@ export async function measureBuilds(
     }
     const measured: Measured[] = [];
     for (const [at, build] of builds.entries()) {
-      const scripts = startupScripts(build, loads[at].loopback[0]);
+      const scripts = startupScripts(
+        build,
+        (loads[at].loopback[0] ?? loads[at].phone[0]) as LoadTimings,
+      );
       measured.push({
         build,
         loads: loads[at],
