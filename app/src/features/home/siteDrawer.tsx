@@ -81,15 +81,26 @@ export function SiteDrawerLayout({
   );
   // Outside a navigator (tests, previews) the screen counts as shown.
   const navigation = useContext(NavigationContext);
+  // The menu is built when it is first opened or swiped out, not with the screen, and then
+  // kept, so that it can slide away and back.
+  const [built, setBuilt] = useState(false);
+  if (isOpen && !built) setBuilt(true);
 
   // The focus follows the drawer in as it opens and comes back to the menu button as it
   // closes, unless the drawer closed on the way to another screen, which takes the focus.
+  // The first opening builds the menu, whose close button arrives a render later.
   const wasOpen = useRef(isOpen);
+  const focusIn = useRef(false);
   useEffect(() => {
-    if (wasOpen.current === isOpen) return;
-    wasOpen.current = isOpen;
-    if (isOpen) moveFocus(closeButton);
-    else if (navigation === undefined || navigation.isFocused()) moveFocus(menuButton);
+    if (wasOpen.current !== isOpen) {
+      wasOpen.current = isOpen;
+      focusIn.current = isOpen;
+      if (!isOpen && (navigation === undefined || navigation.isFocused())) moveFocus(menuButton);
+    }
+    if (focusIn.current && closeButton !== null) {
+      focusIn.current = false;
+      moveFocus(closeButton);
+    }
   }, [isOpen, navigation, closeButton, menuButton]);
 
   useEscapeKey(isOpen, () => setOpen(false));
@@ -113,6 +124,7 @@ export function SiteDrawerLayout({
         open={isOpen}
         onOpen={control.open}
         onClose={control.close}
+        onGestureStart={() => setBuilt(true)}
         drawerPosition="left"
         drawerStyle={styles.drawerSheet}
         overlayAccessibilityLabel="Close menu"
@@ -124,7 +136,7 @@ export function SiteDrawerLayout({
             {...modalSurface('Menu')}
             {...hiddenFromAccessibility(!isOpen)}
           >
-            <SiteDrawer onCategory={onCategory} onNavigate={onNavigate} />
+            {built && <SiteDrawer onCategory={onCategory} onNavigate={onNavigate} />}
           </View>
         )}
       >
