@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
@@ -55,7 +55,11 @@ export function HomeScreen({ navigation }: Props) {
   const load = useAtomValue(homeCatalogueProvider);
   const reload = useSetAtom(reloadCatalogue);
   const catalogue = shownProducts(load);
-  const _openProduct = (product: Product) => openProduct(navigation, product.id);
+  const _openProduct = useCallback(
+    (product: Product) => openProduct(navigation, product.id),
+    [navigation],
+  );
+  const push = useCallback((screen: PushedScreen) => navigation.push(screen), [navigation]);
   const arrived = catalogue !== undefined;
   useEffect(() => {
     if (!arrived) return;
@@ -67,7 +71,7 @@ export function HomeScreen({ navigation }: Props) {
       catalogue={catalogue}
       problem={problemOf(load)}
       onRetry={reload}
-      onPush={(screen) => navigation.push(screen)}
+      onPush={push}
       onOpenProduct={_openProduct}
     />
   );
@@ -110,25 +114,45 @@ export function HomeView({
   const keys = useMemo(() => itemKeys(shown), [shown]);
   const tile = gridTile(width, EDGE, GAP);
 
-  const setQuery = (text: string) => setBrowse((state) => ({ ...state, query: text }));
-  const setCategory = (name: string | null) => setBrowse((state) => ({ ...state, category: name }));
-  const clearFilters = () => setBrowse(clearedBrowse);
+  // The controls above the results keep their callbacks from render to render, so the
+  // catalogue's arrival and every keystroke redraw the results and not the controls.
+  const setQuery = useCallback(
+    (text: string) => setBrowse((state) => ({ ...state, query: text })),
+    [],
+  );
+  const setCategory = useCallback(
+    (name: string | null) => setBrowse((state) => ({ ...state, category: name })),
+    [],
+  );
+  const setSort = useCallback(
+    (choice: BrowseState['sort']) => setBrowse((state) => ({ ...state, sort: choice })),
+    [],
+  );
+  const clearFilters = useCallback(() => setBrowse(clearedBrowse), []);
 
   // Every other screen is reached from here, by the header's and the drawer's route keys.
-  const _go = (route: string) => {
-    const action = routeAction(route);
-    if (action.kind === 'push') onPush(action.screen);
-    else if (action.kind === 'support') {
-      messageBar.show(supportMessage(supportEmail));
-    } else clearFilters();
-  };
+  const _go = useCallback(
+    (route: string) => {
+      const action = routeAction(route);
+      if (action.kind === 'push') onPush(action.screen);
+      else if (action.kind === 'support') {
+        messageBar.show(supportMessage(supportEmail));
+      } else clearFilters();
+    },
+    [onPush, messageBar, supportEmail, clearFilters],
+  );
+  const goToCart = useCallback(() => _go('cart'), [_go]);
+  const goToProfile = useCallback(() => _go('profile'), [_go]);
 
-  const _openFilters = () => setFiltersOpen(true);
+  const _openFilters = useCallback(() => setFiltersOpen(true), []);
 
-  const setGrid = (choice: boolean) => {
-    if (choice !== grid) setViewSwitched(true);
-    setBrowse((state) => ({ ...state, grid: choice }));
-  };
+  const setGrid = useCallback(
+    (choice: boolean) => {
+      if (choice !== grid) setViewSwitched(true);
+      setBrowse((state) => ({ ...state, grid: choice }));
+    },
+    [grid],
+  );
 
   const renderItem: ListRenderItem<Product> = ({ item, index }) =>
     grid ? (
@@ -169,7 +193,7 @@ export function HomeView({
           query={query}
           onQuery={setQuery}
           sort={sort}
-          onSort={(choice) => setBrowse((state) => ({ ...state, sort: choice }))}
+          onSort={setSort}
           onFilters={_openFilters}
           grid={grid}
           onGrid={setGrid}
@@ -205,8 +229,8 @@ export function HomeView({
             <SiteHeader
               searchText={query}
               onSearch={setQuery}
-              onCart={() => _go('cart')}
-              onProfile={() => _go('profile')}
+              onCart={goToCart}
+              onProfile={goToProfile}
             />
             {/* One scrolling list holds the controls and the results, so they scroll together;
               only the cards near the screen are mounted. */}

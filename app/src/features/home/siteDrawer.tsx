@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useMemo,
@@ -151,8 +152,11 @@ export function SiteDrawerLayout({
 
 // ---- Drawer content --------------------------------------------------------------------------
 
-/** The dark side menu: categories, destinations, help and quick buttons for cart and sign-in. */
-export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
+/**
+ * The dark side menu: categories, destinations, help and quick buttons for cart and sign-in.
+ * It is drawn again only when its own inputs, the cart or the drawer's state change.
+ */
+export const SiteDrawer = memo(function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
   const { close, closeButton } = useSiteDrawer();
   const count = cartCount(useAtomValue(cartProvider));
   const insets = useSafeAreaInsets();
@@ -244,7 +248,7 @@ export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
       </View>
     </View>
   );
-}
+});
 
 /** A small bold grey caption above a block of the menu. */
 function _SectionLabel({ text }: { text: string }) {
