@@ -2,10 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
 
+import { useDrawnOnce } from '../../lib/afterFirstFrame';
 import { FlyLandingArea } from '../../lib/flyToCart';
 import { ProductCard } from '../../shop/ProductCard';
 import { SiteDrawerLayout } from './siteDrawer';
@@ -42,6 +43,12 @@ import { _empty, SkeletonGrid } from './placeholders';
 const NO_PRODUCTS: readonly Product[] = [];
 /** Once the grid has entered, the other screens' code is fetched, ready for the first push. */
 const PRELOAD_SCREENS_AFTER_MS = 1500;
+/**
+ * How far past the screen's edges the list draws: a little at first, so the first frame
+ * holds the first screenful alone, then the list's own distance once that is shown.
+ */
+const FIRST_DRAW_DISTANCE = 50;
+const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 /** Space between the grid and the screen's edges, and between tiles. */
 const EDGE = 12;
 const GAP = 10;
@@ -113,6 +120,7 @@ export function HomeView({
   );
   const keys = useMemo(() => itemKeys(shown), [shown]);
   const tile = gridTile(width, EDGE, GAP);
+  const firstScreenDrawn = useDrawnOnce(shown.length > 0);
 
   // The controls above the results keep their callbacks from render to render, so the
   // catalogue's arrival and every keystroke redraw the results and not the controls.
@@ -241,6 +249,7 @@ export function HomeView({
               keyExtractor={(_item, index) => keys[index]}
               renderItem={renderItem}
               extraData={tile.height}
+              drawDistance={firstScreenDrawn ? DRAW_DISTANCE : FIRST_DRAW_DISTANCE}
               ListHeaderComponent={controls}
               ListEmptyComponent={nothingShown}
               contentContainerStyle={styles.content}
