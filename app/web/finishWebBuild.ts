@@ -10,7 +10,15 @@ import { build } from 'esbuild';
 import { PHOTO_WORKER_FILE } from '../src/platform/canvasJpeg';
 import { writeIcons } from './icons';
 import { writeServiceWorker, type Precache } from './serviceWorker';
-import { MANIFEST_FILE, webAppManifest, withInstallTags, type AppNames } from './webApp';
+import { CATALOGUE_PATH } from '../../tolvana-core/src/config/appConfig';
+import { PAGE_API_PATH } from '../../tolvana-core/src/config/devServer.web';
+import {
+  MANIFEST_FILE,
+  webAppManifest,
+  withCataloguePreload,
+  withInstallTags,
+  type AppNames,
+} from './webApp';
 
 const APP_DIR = path.resolve(__dirname, '..');
 
@@ -35,7 +43,13 @@ async function writePhotoWorker(webDir: string) {
 export async function finishWebBuild(webDir: string): Promise<Precache> {
   const names = await appNames();
   const page = path.join(webDir, 'index.html');
-  await fs.writeFile(page, withInstallTags(await fs.readFile(page, 'utf8'), names));
+  let html = withInstallTags(await fs.readFile(page, 'utf8'), names);
+  // A development build's store API is the page's own origin: the page can start the
+  // catalogue's download itself. A release build's API is elsewhere and is left to the app.
+  if (process.env.EXPO_PUBLIC_APP_FLAVOR !== 'prod') {
+    html = withCataloguePreload(html, `${PAGE_API_PATH}${CATALOGUE_PATH}`);
+  }
+  await fs.writeFile(page, html);
   await fs.writeFile(
     path.join(webDir, MANIFEST_FILE),
     `${JSON.stringify(webAppManifest(names), null, 2)}\n`,

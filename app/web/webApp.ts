@@ -79,3 +79,14 @@ export function withInstallTags(html: string, names: AppNames): string {
     )
     .replace(/\s*<\/head>/, `\n${tags.map((tag) => `    ${tag}\n`).join('')}  </head>`);
 }
+
+/**
+ * The page with the catalogue's download started by the page itself, beside its scripts,
+ * instead of after they have run; the app's own request for it is answered by that
+ * download. The address is the page's own (a path), as the app asks for it.
+ */
+export function withCataloguePreload(html: string, path: string): string {
+  if (html.split('</head>').length !== 2) throw new Error('The page has no single </head>.');
+  const tag = `<link rel="preload" href="${escapeAttribute(path)}" as="fetch" crossorigin="anonymous">`;
+  return html.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`);
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { markBounds } from './icons';
 import { writeServiceWorker } from './serviceWorker';
-import { withInstallTags } from './webApp';
+import { withCataloguePreload, withInstallTags } from './webApp';
 
 const names = { name: 'Tolvana Shop', shortName: 'Tolvana', lang: 'en-US' };
 const page = (head: string) =>
@@ -27,6 +27,15 @@ describe('the page of the web build', () => {
     ['two heads', page(viewport) + '</head>'],
   ])('with %s fails the build', (_case, html) => {
     expect(() => withInstallTags(html, names)).toThrow();
+  });
+
+  test('starts the catalogue download itself, in its head, as the app will ask for it', () => {
+    const html = withCataloguePreload(page(viewport), '/api/shop/products');
+    expect(html).toContain(
+      '<link rel="preload" href="/api/shop/products" as="fetch" crossorigin="anonymous">',
+    );
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    expect(() => withCataloguePreload(page(viewport) + '</head>', '/api/shop/products')).toThrow();
   });
 });
 

@@ -7,18 +7,30 @@ import { serverSlowConnectionsBench } from './serverSlowConnections.bench';
 import { startupBench } from './startup.bench';
 import { visibleBench } from './visible.bench';
 
-// Each benchmark measures its own baseline in the same run and reports the ratio.
+const BENCHES: Record<string, () => Promise<boolean>> = {
+  catalogue: catalogueMappingBench,
+  visible: visibleBench,
+  compressor: compressorBench,
+  reviewPhoto: reviewPhotoBench,
+  serverCatalogue: serverCatalogueBench,
+  serverSlowConnections: serverSlowConnectionsBench,
+  startup: startupBench,
+  scroll: scrollBench,
+};
+
+// Each benchmark measures its own baseline in the same run and reports the ratio. Names
+// given on the command line (`npm run bench -- startup scroll`) run those alone.
 async function run() {
-  const results = [
-    await catalogueMappingBench(),
-    await visibleBench(),
-    await compressorBench(),
-    await reviewPhotoBench(),
-    await serverCatalogueBench(),
-    await serverSlowConnectionsBench(),
-    await startupBench(),
-    await scrollBench(),
-  ];
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in BENCHES));
+  if (unknown.length > 0) {
+    throw new Error(
+      `No benchmark named ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`,
+    );
+  }
+  const names = asked.length > 0 ? asked : Object.keys(BENCHES);
+  const results: boolean[] = [];
+  for (const name of names) results.push(await BENCHES[name]());
   const above = results.filter((ok) => !ok).length;
   console.log(`\n${results.length - above} of ${results.length} benchmarks within target.`);
 }

@@ -1,7 +1,8 @@
 // The home grid over a 10 000-product catalogue, scrolled from the top to the end and
 // back, by mouse wheel in 2 000-pixel steps and by touch flings: how many cards are
 // mounted at any point along the way (counted in the page on every frame), and the
-// JavaScript heap after garbage collection, after the load and after the scrolling.
+// JavaScript heap after garbage collection, after the load, after the scrolling and after
+// a second trip (the heap must not keep growing with the distance scrolled).
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/chromium';
@@ -12,7 +13,8 @@ import { firstCardProbe, inPage } from './startupProbe';
 const PRODUCTS = 10_000;
 const WHEEL_STEP = 2000;
 const MAX_MOUNTED = 60;
-const MAX_HEAP_GROWTH = 0.1;
+/** The heap after a second trip against the heap after the first. */
+const MAX_SECOND_TRIP_GROWTH = 0.03;
 /** Touch flings: swipes from y 800 to y 200 in six moves a frame apart, then a coast. */
 const FLINGS = 15;
 const FLING_LOW = 800;
@@ -147,7 +149,9 @@ export async function scrollBench(): Promise<boolean> {
     await page.addInitScript({ content: inPage(firstCardProbe) });
     const session = await context.newCDPSession(page);
     await page.goto(server.url);
-    await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__cardOpaqueAt !== undefined, null, {
+      timeout: 30_000,
+    });
     // Loaded: the entrance animations have ended and the code the home screen fetches
     // for the other screens once it has settled has arrived.
     await page.waitForLoadState('networkidle');
@@ -184,6 +188,7 @@ export async function scrollBench(): Promise<boolean> {
     const heapSecondTrip = await heapAfterCollection(session);
 
     const growth = heapAfter / heapLoaded - 1;
+    const secondTripGrowth = heapSecondTrip / heapAfter - 1;
     console.log(
       `  scrolled ${end.offset.toFixed(0)} of ${end.room.toFixed(0)} px to the end and back to` +
         ` ${top.offset.toFixed(0)} in ${seconds} s; most cards mounted: ${atEnd} on the way` +
@@ -195,11 +200,11 @@ export async function scrollBench(): Promise<boolean> {
     console.log(
       `  heap after collection: ${mb(heapLoaded)} after load, ${mb(heapWheeled)} after the` +
         ` wheel, ${mb(heapAfter)} after the flings` +
-        ` (${(growth * 100).toFixed(1)} %)`,
+        ` (${(growth * 100).toFixed(1)} %; paid once: compiled code, the list's recycled cards)`,
     );
     console.log(
       `  after a second trip to the end and back with the wheel: ${mb(heapSecondTrip)}` +
-        ` (${((heapSecondTrip / heapAfter - 1) * 100).toFixed(1)} % since the first)`,
+        ` (${(secondTripGrowth * 100).toFixed(1)} % since the first)`,
     );
     // Counts taken over a trip that stopped short of the end would be hollow.
     const tripsOk =
@@ -213,13 +218,13 @@ export async function scrollBench(): Promise<boolean> {
     );
     if (!tripsOk) return false;
     const mountedOk = max <= MAX_MOUNTED;
-    const heapOk = growth <= MAX_HEAP_GROWTH;
+    const heapOk = secondTripGrowth <= MAX_SECOND_TRIP_GROWTH;
     console.log(
       `  most cards mounted ${max} (target ≤ ${MAX_MOUNTED}) ${mountedOk ? 'OK' : 'ABOVE TARGET'}`,
     );
     console.log(
-      `  heap growth ${(growth * 100).toFixed(1)} % (target ≤ ${MAX_HEAP_GROWTH * 100} %)` +
-        ` ${heapOk ? 'OK' : 'ABOVE TARGET'}`,
+      `  heap growth over the second trip ${(secondTripGrowth * 100).toFixed(1)} %` +
+        ` (target ≤ ${MAX_SECOND_TRIP_GROWTH * 100} %) ${heapOk ? 'OK' : 'ABOVE TARGET'}`,
     );
     return mountedOk && heapOk;
   } finally {

@@ -1,6 +1,7 @@
-// The two web builds the browser benchmarks load: the shop, and the bare stack it is
-// built on (bench/bare), both exported afresh into a folder of their own, so app/dist,
-// which the browser journeys use, is left alone.
+// The two web builds the browser benchmarks load: the shop as `npm run build:web` makes
+// it (the export, then the steps that finish it: manifest, icons, service worker), and the
+// bare stack it is built on (bench/bare), both built afresh into a folder of their own, so
+// app/dist, which the browser journeys use, is left alone.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,16 +16,27 @@ export interface WebBuild {
   dir: string;
 }
 
+interface Project {
+  label: string;
+  project: string;
+  /** What runs in the project after the export, with the build's folder last. */
+  finish?: readonly string[];
+}
+
 /** Projects the benchmarks build: the shop and the bare-stack page. */
-export const PROJECTS = {
-  shop: { label: 'shop', project: path.join(ROOT, 'app') },
+export const PROJECTS: Record<'shop' | 'bare', Project> = {
+  shop: {
+    label: 'shop',
+    project: path.join(ROOT, 'app'),
+    finish: ['npx', 'tsx', 'web/finishWebBuild.ts'],
+  },
   bare: { label: 'bare stack', project: path.join(ROOT, 'bench/bare') },
-} as const;
+};
 
 const built = new Map<keyof typeof PROJECTS, WebBuild>();
 
 /**
- * Exports one project for the web, once per run. BENCH_WEB_BUILDS names a folder whose
+ * Builds one project for the web, once per run. BENCH_WEB_BUILDS names a folder whose
  * builds are kept and reused across runs (one sub-folder per project); otherwise each
  * run builds into a fresh temporary folder.
  */
@@ -36,22 +48,28 @@ export function webBuild(which: keyof typeof PROJECTS): WebBuild {
   return build;
 }
 
+function run(command: readonly string[], cwd: string): void {
+  const [program, ...args] = command;
+  const done = spawnSync(program, args, {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  if (done.status !== 0) {
+    throw new Error(`${command.join(' ')} failed in ${cwd}:\n${done.stdout}\n${done.stderr}`);
+  }
+}
+
 function exportProject(which: keyof typeof PROJECTS): WebBuild {
-  const { label, project } = PROJECTS[which];
+  const { label, project, finish } = PROJECTS[which];
   const kept = process.env.BENCH_WEB_BUILDS;
   const dir = kept
     ? path.resolve(kept, which)
     : path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-bench-web-')), which);
   if (kept && fs.existsSync(path.join(dir, 'index.html'))) return { label, dir };
   fs.rmSync(dir, { recursive: true, force: true });
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: project,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (exported.status !== 0) {
-    throw new Error(`The web export of ${project} failed:\n${exported.stdout}\n${exported.stderr}`);
-  }
+  run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', dir], project);
+  if (finish !== undefined) run([...finish, dir], project);
   return { label, dir };
 }
 

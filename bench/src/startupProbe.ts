@@ -1,12 +1,16 @@
 // What one cold load of a page is timed by, from inside the page. The probe runs before
 // the page's own scripts and looks at every frame for the first product card whose name
-// is on the screen and drawn at full opacity (every element around it opaque).
+// is on the screen: the frame it is first drawn in, at whatever opacity its own entrance
+// has reached (nothing around the card may hide it), and the frame it is first drawn at
+// full opacity (every element around it opaque).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface LoadTimings {
+  /** Navigation start → the first frame showing a product card's name, at any opacity. */
+  cardDrawn: number;
   /** Navigation start → the first frame showing a product card's name at full opacity. */
-  firstCard: number;
-  /** Navigation start → the first frame with a product card in the page (its entrance begins). */
+  cardOpaque: number;
+  /** Navigation start → the first frame with a product card in the page, on screen or not. */
   cardMounted: number;
   domContentLoaded: number;
   firstPaint: number;
@@ -21,7 +25,8 @@ export interface LoadTimings {
 
 declare global {
   interface Window {
-    __firstCardAt?: number;
+    __cardDrawnAt?: number;
+    __cardOpaqueAt?: number;
     __cardMountedAt?: number;
   }
 }
@@ -34,12 +39,21 @@ export function inPage(fn: () => unknown): string {
   return `(() => { const __name = (f) => f; return (${fn.toString()})(); })()`;
 }
 
-/** Runs in the page before anything else; sets window.__firstCardAt. */
+/**
+ * Runs in the page before anything else; sets window.__cardMountedAt, __cardDrawnAt and
+ * __cardOpaqueAt. Each frame is stamped with the time its callbacks run (not the frame's
+ * nominal start, which a long task before it would make look earlier than it was drawn).
+ */
 export function firstCardProbe(): void {
-  const opaque = (element: Element | null): boolean => {
-    for (let node = element; node !== null; node = node.parentElement) {
+  /** Visible up to the card; from the card outwards, not hidden by any opacity either. */
+  const drawn = (name: Element, card: Element, opaque: boolean): boolean => {
+    let inside = true;
+    for (let node: Element | null = name; node !== null; node = node.parentElement) {
       const style = getComputedStyle(node);
-      if (Number(style.opacity) < 1 || style.visibility === 'hidden') return false;
+      if (style.visibility === 'hidden' || style.display === 'none') return false;
+      const opacity = Number(style.opacity);
+      if (opaque ? opacity < 1 : !inside && opacity === 0) return false;
+      if (node === card) inside = false;
     }
     return true;
   };
@@ -50,17 +64,26 @@ export function firstCardProbe(): void {
   };
   const onScreen = (element: Element): boolean => {
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0 &&
+      box.left < innerWidth &&
+      box.right > 0
+    );
   };
-  const look = (now: number) => {
-    const card = document.querySelector('[data-testid="product-card"]');
-    if (card !== null) window.__cardMountedAt ??= now;
-    const name = card === null ? null : nameOf(card);
-    if (name !== null && name.textContent !== '' && onScreen(name) && opaque(name)) {
-      window.__firstCardAt = now;
-      return;
+  const look = () => {
+    const now = performance.now();
+    const cards = Array.from(document.querySelectorAll('[data-testid="product-card"]'));
+    if (cards.length > 0) window.__cardMountedAt ??= now;
+    for (const card of cards) {
+      const name = nameOf(card);
+      if (name === null || name.textContent === '' || !onScreen(name)) continue;
+      if (drawn(name, card, false)) window.__cardDrawnAt ??= now;
+      if (drawn(name, card, true)) window.__cardOpaqueAt ??= now;
     }
-    requestAnimationFrame(look);
+    if (window.__cardOpaqueAt === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
@@ -90,7 +113,7 @@ export async function coldLoad(
     await page.addInitScript({ content: inPage(firstCardProbe) });
     if (throttled) await throttleLikePhone(await context.newCDPSession(page));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstCardAt !== undefined, null, {
+    await page.waitForFunction(() => window.__cardOpaqueAt !== undefined, null, {
       timeout: 30_000,
       polling: 100,
     });
@@ -113,7 +136,8 @@ function pageTimings(): LoadTimings {
   const catalogue = resources.find((entry) => entry.name.includes('/api/shop/products'));
   const path = (entry: PerformanceResourceTiming) => new URL(entry.name).pathname;
   return {
-    firstCard: window.__firstCardAt ?? Number.NaN,
+    cardDrawn: window.__cardDrawnAt ?? Number.NaN,
+    cardOpaque: window.__cardOpaqueAt ?? Number.NaN,
     cardMounted: window.__cardMountedAt ?? Number.NaN,
     domContentLoaded: navigation.domContentLoadedEventEnd,
     firstPaint: paint?.startTime ?? Number.NaN,

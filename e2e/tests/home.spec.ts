@@ -15,3 +15,23 @@ test('the home screen lists the seeded products', async ({ page, request }, test
 
   await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true });
 });
+
+test('the page starts the catalogue download beside its scripts, and the app uses that one', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/shop/products') asked.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
+
+  const downloads = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname === '/api/shop/products')
+      .map((entry) => entry.initiatorType),
+  );
+  // Asked for by the page's head, once; the app's own request took that answer.
+  expect(downloads).toEqual(['link']);
+  expect(asked).toHaveLength(1);
+});

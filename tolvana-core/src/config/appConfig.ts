@@ -19,6 +19,9 @@ export interface AppConfig {
   readonly requestLog: boolean;
 }
 
+/** Where the store API answers with the catalogue, below its base URL. */
+export const CATALOGUE_PATH = '/shop/products';
+
 // Reserved host until a real production host is configured.
 const PRODUCTION_API = 'https://api.tolvana.example/api';
 const SUPPORT_EMAIL = 'support@tolvana.example';
@@ -30,7 +33,7 @@ function build(flavor: AppFlavor, apiBase: string, requestLog: boolean): AppConf
     baseUrl: apiBase,
     connectTimeout: 20_000,
     receiveTimeout: 30_000,
-    catalogueEndpoints: [`${apiBase}/shop/products`, `${devApi}/shop/products`],
+    catalogueEndpoints: [`${apiBase}${CATALOGUE_PATH}`, `${devApi}${CATALOGUE_PATH}`],
     orderLookupEndpoints: [`${apiBase}/shop/orders`, `${devApi}/shop/orders`],
     supportEmail: SUPPORT_EMAIL,
     requestLog,

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
 
+import { useDrawnOnce } from '../../lib/afterFirstFrame';
 import { FlyLandingArea } from '../../lib/flyToCart';
 import { ProductCard } from '../../shop/ProductCard';
 import { SiteDrawerLayout } from './siteDrawer';
@@ -42,6 +43,12 @@ import { _empty, SkeletonGrid } from './placeholders';
 const NO_PRODUCTS: readonly Product[] = [];
 /** Once the grid has entered, the other screens' code is fetched, ready for the first push. */
 const PRELOAD_SCREENS_AFTER_MS = 1500;
+/**
+ * How far past the screen's edges the list draws: a little at first, so the first frame
+ * holds the first screenful alone, then the list's own distance once that is shown.
+ */
+const FIRST_DRAW_DISTANCE = 50;
+const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 /** Space between the grid and the screen's edges, and between tiles. */
 const EDGE = 12;
 const GAP = 10;
@@ -55,7 +62,11 @@ export function HomeScreen({ navigation }: Props) {
   const load = useAtomValue(homeCatalogueProvider);
   const reload = useSetAtom(reloadCatalogue);
   const catalogue = shownProducts(load);
-  const _openProduct = (product: Product) => openProduct(navigation, product.id);
+  const _openProduct = useCallback(
+    (product: Product) => openProduct(navigation, product.id),
+    [navigation],
+  );
+  const push = useCallback((screen: PushedScreen) => navigation.push(screen), [navigation]);
   const arrived = catalogue !== undefined;
   useEffect(() => {
     if (!arrived) return;
@@ -67,7 +78,7 @@ export function HomeScreen({ navigation }: Props) {
       catalogue={catalogue}
       problem={problemOf(load)}
       onRetry={reload}
-      onPush={(screen) => navigation.push(screen)}
+      onPush={push}
       onOpenProduct={_openProduct}
     />
   );
@@ -109,26 +120,47 @@ export function HomeView({
   );
   const keys = useMemo(() => itemKeys(shown), [shown]);
   const tile = gridTile(width, EDGE, GAP);
+  const firstScreenDrawn = useDrawnOnce(shown.length > 0);
 
-  const setQuery = (text: string) => setBrowse((state) => ({ ...state, query: text }));
-  const setCategory = (name: string | null) => setBrowse((state) => ({ ...state, category: name }));
-  const clearFilters = () => setBrowse(clearedBrowse);
+  // The controls above the results keep their callbacks from render to render, so the
+  // catalogue's arrival and every keystroke redraw the results and not the controls.
+  const setQuery = useCallback(
+    (text: string) => setBrowse((state) => ({ ...state, query: text })),
+    [],
+  );
+  const setCategory = useCallback(
+    (name: string | null) => setBrowse((state) => ({ ...state, category: name })),
+    [],
+  );
+  const setSort = useCallback(
+    (choice: BrowseState['sort']) => setBrowse((state) => ({ ...state, sort: choice })),
+    [],
+  );
+  const clearFilters = useCallback(() => setBrowse(clearedBrowse), []);
 
   // Every other screen is reached from here, by the header's and the drawer's route keys.
-  const _go = (route: string) => {
-    const action = routeAction(route);
-    if (action.kind === 'push') onPush(action.screen);
-    else if (action.kind === 'support') {
-      messageBar.show(supportMessage(supportEmail));
-    } else clearFilters();
-  };
+  const _go = useCallback(
+    (route: string) => {
+      const action = routeAction(route);
+      if (action.kind === 'push') onPush(action.screen);
+      else if (action.kind === 'support') {
+        messageBar.show(supportMessage(supportEmail));
+      } else clearFilters();
+    },
+    [onPush, messageBar, supportEmail, clearFilters],
+  );
+  const goToCart = useCallback(() => _go('cart'), [_go]);
+  const goToProfile = useCallback(() => _go('profile'), [_go]);
 
-  const _openFilters = () => setFiltersOpen(true);
+  const _openFilters = useCallback(() => setFiltersOpen(true), []);
 
-  const setGrid = (choice: boolean) => {
-    if (choice !== grid) setViewSwitched(true);
-    setBrowse((state) => ({ ...state, grid: choice }));
-  };
+  const setGrid = useCallback(
+    (choice: boolean) => {
+      if (choice !== grid) setViewSwitched(true);
+      setBrowse((state) => ({ ...state, grid: choice }));
+    },
+    [grid],
+  );
 
   const renderItem: ListRenderItem<Product> = ({ item, index }) =>
     grid ? (
@@ -169,7 +201,7 @@ export function HomeView({
           query={query}
           onQuery={setQuery}
           sort={sort}
-          onSort={(choice) => setBrowse((state) => ({ ...state, sort: choice }))}
+          onSort={setSort}
           onFilters={_openFilters}
           grid={grid}
           onGrid={setGrid}
@@ -205,8 +237,8 @@ export function HomeView({
             <SiteHeader
               searchText={query}
               onSearch={setQuery}
-              onCart={() => _go('cart')}
-              onProfile={() => _go('profile')}
+              onCart={goToCart}
+              onProfile={goToProfile}
             />
             {/* One scrolling list holds the controls and the results, so they scroll together;
               only the cards near the screen are mounted. */}
@@ -217,6 +249,7 @@ export function HomeView({
               keyExtractor={(_item, index) => keys[index]}
               renderItem={renderItem}
               extraData={tile.height}
+              drawDistance={firstScreenDrawn ? DRAW_DISTANCE : FIRST_DRAW_DISTANCE}
               ListHeaderComponent={controls}
               ListEmptyComponent={nothingShown}
               contentContainerStyle={styles.content}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { AppTheme, ThemedTextInput } from 'tolvana-core/ui';
@@ -12,7 +12,7 @@ import { _Sort, headingText, resultsLine, sortChoices } from './browse';
 
 // The home screen's controls above the results, top to bottom.
 
-export function HomeHeading({ category }: { category: string | null }) {
+export const HomeHeading = memo(function HomeHeading({ category }: { category: string | null }) {
   return (
     <View style={styles.heading}>
       <Text style={styles.title} accessibilityRole="header">
@@ -21,7 +21,7 @@ export function HomeHeading({ category }: { category: string | null }) {
       <Text style={styles.subtitle}>Discover our wide range of educational products</Text>
     </View>
   );
-}
+});
 
 export interface HomeToolbarProps {
   query: string;
@@ -34,7 +34,7 @@ export interface HomeToolbarProps {
 }
 
 /** Search, sort menu, "Filters" and the grid and list toggles, on one card. */
-export function HomeToolbar({
+export const HomeToolbar = memo(function HomeToolbar({
   query,
   onQuery,
   sort,
@@ -125,7 +125,7 @@ export function HomeToolbar({
       </View>
     </View>
   );
-}
+});
 
 function _ViewToggle({
   icon,
@@ -153,7 +153,7 @@ function _ViewToggle({
   );
 }
 
-export function CategoryChips({
+export const CategoryChips = memo(function CategoryChips({
   category,
   onCategory,
 }: {
@@ -178,7 +178,7 @@ export function CategoryChips({
       ))}
     </ScrollView>
   );
-}
+});
 
 // A toggle of its own rather than Paper's chip, which says its state to Android only.
 function _CategoryChip({

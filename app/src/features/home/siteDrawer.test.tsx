@@ -201,6 +201,20 @@ describe('SiteDrawerLayout', () => {
   });
 });
 
+test('the menu is built when the drawer first opens, and kept once it has closed', async () => {
+  await renderInStore(
+    <SiteDrawerLayout onCategory={() => {}} onNavigate={() => {}}>
+      <SiteHeader searchText="" onSearch={() => {}} onCart={() => {}} onProfile={() => {}} />
+    </SiteDrawerLayout>,
+  );
+  const menu = () => screen.queryByTestId('drawer-quick-buttons', hidden);
+  expect(menu()).toBeNull();
+  tap(screen.getByLabelText('Menu'));
+  expect(menu()).not.toBeNull();
+  tap(screen.getByLabelText('Close', hidden));
+  expect(menu()).not.toBeNull();
+});
+
 describe('SiteDrawerLayout for TalkBack', () => {
   const drawer = () => screen.getByTestId('site-drawer', hidden);
   const behind = () => screen.getByTestId('site-drawer-screen', hidden);

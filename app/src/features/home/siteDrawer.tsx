@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useMemo,
@@ -81,15 +82,26 @@ export function SiteDrawerLayout({
   );
   // Outside a navigator (tests, previews) the screen counts as shown.
   const navigation = useContext(NavigationContext);
+  // The menu is built when it is first opened or swiped out, not with the screen, and then
+  // kept, so that it can slide away and back.
+  const [built, setBuilt] = useState(false);
+  if (isOpen && !built) setBuilt(true);
 
   // The focus follows the drawer in as it opens and comes back to the menu button as it
   // closes, unless the drawer closed on the way to another screen, which takes the focus.
+  // The first opening builds the menu, whose close button arrives a render later.
   const wasOpen = useRef(isOpen);
+  const focusIn = useRef(false);
   useEffect(() => {
-    if (wasOpen.current === isOpen) return;
-    wasOpen.current = isOpen;
-    if (isOpen) moveFocus(closeButton);
-    else if (navigation === undefined || navigation.isFocused()) moveFocus(menuButton);
+    if (wasOpen.current !== isOpen) {
+      wasOpen.current = isOpen;
+      focusIn.current = isOpen;
+      if (!isOpen && (navigation === undefined || navigation.isFocused())) moveFocus(menuButton);
+    }
+    if (focusIn.current && closeButton !== null) {
+      focusIn.current = false;
+      moveFocus(closeButton);
+    }
   }, [isOpen, navigation, closeButton, menuButton]);
 
   useEscapeKey(isOpen, () => setOpen(false));
@@ -113,6 +125,7 @@ export function SiteDrawerLayout({
         open={isOpen}
         onOpen={control.open}
         onClose={control.close}
+        onGestureStart={() => setBuilt(true)}
         drawerPosition="left"
         drawerStyle={styles.drawerSheet}
         overlayAccessibilityLabel="Close menu"
@@ -124,7 +137,7 @@ export function SiteDrawerLayout({
             {...modalSurface('Menu')}
             {...hiddenFromAccessibility(!isOpen)}
           >
-            <SiteDrawer onCategory={onCategory} onNavigate={onNavigate} />
+            {built && <SiteDrawer onCategory={onCategory} onNavigate={onNavigate} />}
           </View>
         )}
       >
@@ -139,8 +152,11 @@ export function SiteDrawerLayout({
 
 // ---- Drawer content --------------------------------------------------------------------------
 
-/** The dark side menu: categories, destinations, help and quick buttons for cart and sign-in. */
-export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
+/**
+ * The dark side menu: categories, destinations, help and quick buttons for cart and sign-in.
+ * It is drawn again only when its own inputs, the cart or the drawer's state change.
+ */
+export const SiteDrawer = memo(function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
   const { close, closeButton } = useSiteDrawer();
   const count = cartCount(useAtomValue(cartProvider));
   const insets = useSafeAreaInsets();
@@ -232,7 +248,7 @@ export function SiteDrawer({ onCategory, onNavigate }: SiteDrawerProps) {
       </View>
     </View>
   );
-}
+});
 
 /** A small bold grey caption above a block of the menu. */
 function _SectionLabel({ text }: { text: string }) {

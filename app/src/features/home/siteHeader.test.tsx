@@ -74,11 +74,15 @@ async function renderHeader(units: Units = [], props: HomeLikeProps = {}) {
 }
 
 const badge = () => screen.queryByTestId('cart-badge');
-// The drawer starts closed, with its content hidden from screen readers; Reanimated's
-// test double does not carry the animated accessibility props over, so the queries
-// into the drawer include hidden elements.
+// The drawer's content is built when it first opens, and kept after it closes; it is then
+// hidden from screen readers, and Reanimated's test double does not carry the animated
+// accessibility props over, so the queries into the drawer include hidden elements.
 const drawerCartLabel = () => {
   const hidden = { includeHiddenElements: true };
+  if (screen.queryByTestId('drawer-quick-buttons', hidden) === null) {
+    fireEvent.press(screen.getByLabelText('Menu'));
+    settle();
+  }
   const quickButtons = within(screen.getByTestId('drawer-quick-buttons', hidden));
   const [cartButton] = quickButtons.getAllByRole('button', hidden);
   // The label without the button's icon glyph.
@@ -103,9 +107,9 @@ describe('cart count in the header and the drawer', () => {
 
     if (badgeText === null) expect(badge()).toBeNull();
     else expect(within(badge()!).getByText(badgeText)).toBeOnTheScreen();
-    expect(drawerCartLabel()).toBe(drawerLabel);
     // The button keeps its plain name whatever the count.
     expect(screen.getByLabelText('Cart')).toBeOnTheScreen();
+    expect(drawerCartLabel()).toBe(drawerLabel);
   });
 
   test('follows the cart as it changes, down to no badge', async () => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,7 +21,12 @@ export interface SiteHeaderProps {
 }
 
 /** The dark store-front bar: logo, cart with its live count, profile, menu and search. */
-export function SiteHeader({ searchText, onSearch, onCart, onProfile }: SiteHeaderProps) {
+export const SiteHeader = memo(function SiteHeader({
+  searchText,
+  onSearch,
+  onCart,
+  onProfile,
+}: SiteHeaderProps) {
   const { open: openDrawer, menuButton } = useSiteDrawer();
   const insets = useSafeAreaInsets();
 
@@ -79,7 +85,7 @@ export function SiteHeader({ searchText, onSearch, onCart, onProfile }: SiteHead
       </View>
     </View>
   );
-}
+});
 
 const TOP_ROW_PADDING = 10;
 const BUTTON = 40;
