@@ -2,7 +2,7 @@
 // cards through the cart and checkout to the orders.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, type DemoAccount } from 'tolvana-server/testing';
+import { DEMO_ACCOUNTS, orderBody, ordersPath, type DemoAccount } from 'tolvana-server/testing';
 import { catalogue, type WireProduct } from './catalogue';
 import { expect } from './fixtures';
 
@@ -135,6 +135,29 @@ export async function throughToReview(
 }
 
 /** Places the order from the review step: the server's answer. */
+/**
+ * An order placed straight through the store API, signed in as `account`, of `lines` at
+ * greenfield (`overrides` laid over the order's top-level members); its number.
+ */
+export async function placeOrderThroughApi(
+  request: APIRequestContext,
+  account: DemoAccount,
+  lines: { product_id: number; qty: number }[],
+  overrides: object = {},
+): Promise<string> {
+  const login = await request.post('/api/login', {
+    data: { email: account.email, password: account.password },
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const customer = { name: account.name, phone: account.mobile, email: account.email };
+  const placed = await request.post(ordersPath(GREENFIELD), {
+    headers: { authorization: `Bearer ${token}` },
+    data: orderBody(lines, { customer, ...overrides }),
+  });
+  expect(placed.status()).toBe(201);
+  return ((await placed.json()) as { data: { order_no: string } }).data.order_no;
+}
+
 export async function placeOrder(page: Page): Promise<{ order_no: string; total: number }> {
   const placed = page.waitForResponse(
     (r) => r.url().endsWith('/shop/orders') && r.request().method() === 'POST',

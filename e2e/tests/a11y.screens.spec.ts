@@ -1,16 +1,15 @@
-import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { accessibilityTree, besideTheScreen, glyphsIn, headings, violations } from '../a11y';
+import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
+import { ASHA as asha, button, field, GREENFIELD, placeOrderThroughApi, visible } from '../shopper';
 
 // A screen-reader user's view of order tracking, the profile with its fingerprint switch,
 // the reviews with their sheet and viewer, and the lock screen: axe's WCAG 2 A and AA rules
 // with every sheet and dialog open once, the accessibility tree Chromium builds, and the
 // keyboard.
 
-const [asha] = DEMO_ACCOUNTS;
-const GREENFIELD = 'greenfield.tolvana.example';
 const CONTROL_ROLES = new Set([
   'button',
   'link',
@@ -34,62 +33,23 @@ test.use({
   },
 });
 
-interface ApiProduct {
-  id: number;
-  name: string;
-  price: number;
-  stock: number | null;
-  tenant_domain: string | null;
-}
-
-async function productNamed(request: APIRequestContext, name: string): Promise<ApiProduct> {
-  const answer = await request.get('/api/shop/products');
-  const { data } = (await answer.json()) as { data: ApiProduct[] };
-  const found = data.find((product) => product.name === name);
+async function productNamed(request: APIRequestContext, name: string): Promise<WireProduct> {
+  const found = (await catalogue(request)).find((product) => product.name === name);
   if (found === undefined) throw new Error(`The seeded catalogue has no "${name}".`);
   return found;
 }
 
 /** An order placed with Asha's mobile number, straight through the store API. */
 async function placeOrder(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/login', {
-    data: { email: asha.email, password: asha.password },
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const { data } = (await (await request.get('/api/shop/products')).json()) as {
-    data: ApiProduct[];
-  };
-  const product = data.find(
+  const product = (await catalogue(request)).find(
     (p) => p.tenant_domain === GREENFIELD && p.price < 400 && (p.stock ?? 5) >= 5,
   );
   if (product === undefined) throw new Error('The seeded catalogue has no product to order.');
-  const placed = await request.post(`/api/public/tenant/${GREENFIELD}/shop/orders`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: {
-      items: [{ product_id: product.id, qty: 1 }],
-      customer: { name: asha.name, phone: asha.mobile, email: asha.email },
-      billing: {
-        line1: 'Flat 4, Lake View',
-        city: 'Bengaluru',
-        state: 'Karnataka',
-        pincode: '560001',
-      },
-      ship_to_billing: true,
-      payment_method: 'cod',
-      shipping_fee: 40,
-    },
-  });
-  expect(placed.status()).toBe(201);
-  return ((await placed.json()) as { data: { order_no: string } }).data.order_no;
+  return placeOrderThroughApi(request, asha, [{ product_id: product.id, qty: 1 }]);
 }
 
-// Screens under the top one stay in the page on the web, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  visible(scope.getByRole('button', { name, exact: typeof name === 'string' }));
 const heading = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('heading', { name, exact: typeof name === 'string' }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 const dialog = (page: Page, name: string) =>
   visible(page.getByRole('dialog', { name, exact: true }));
 const focused = (page: Page) => page.locator('*:focus');

@@ -11,6 +11,7 @@ import {
   LAKE_VIEW,
   openCart,
   placeOrder,
+  placeOrderThroughApi,
   primary,
   RAVI,
   signInHere,
@@ -25,27 +26,15 @@ test.describe.configure({ timeout: 90_000 });
 
 /** Another shopper buys every unit left, through the store API. */
 async function buyUp(request: APIRequestContext, product: WireProduct, units: number) {
-  const login = await request.post('/api/login', {
-    data: { email: RAVI.email, password: RAVI.password },
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const answer = await request.post(`/api/public/tenant/${GREENFIELD}/shop/orders`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: {
-      items: [{ product_id: product.id, qty: units }],
-      customer: { name: RAVI.name, phone: RAVI.mobile },
-      billing: {
-        line1: '2 Residency Road',
-        city: 'Bengaluru',
-        state: 'Karnataka',
-        pincode: '560025',
-      },
-      ship_to_billing: true,
-      payment_method: 'cod',
-      shipping_fee: 0,
+  await placeOrderThroughApi(request, RAVI, [{ product_id: product.id, qty: units }], {
+    billing: {
+      line1: '2 Residency Road',
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      pincode: '560025',
     },
+    shipping_fee: 0,
   });
-  expect(answer.status()).toBe(201);
 }
 
 // The store refuses the order with 422 on purpose: the product's stock runs out while the

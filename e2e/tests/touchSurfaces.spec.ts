@@ -1,26 +1,24 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
 import { dialogNamed, SCREENS_COVERED, watchSurface } from '../frames';
+import {
+  ASHA as asha,
+  button,
+  field,
+  GREENFIELD,
+  placeOrderThroughApi,
+  ST_MARYS,
+  visible,
+} from '../shopper';
 
 // Every sheet, dialog, menu and the drawer, opened by a finger, stays open until the
 // shopper closes it. A touch ends in the browser's compatibility mouse events and click,
 // which arrive after the page has drawn what the touch opened; each journey watches the
 // surface on every frame for a second after the tap.
 
-const [asha] = DEMO_ACCOUNTS;
-const GREENFIELD = 'greenfield.tolvana.example';
-const ST_MARYS = 'stmarys.tolvana.example';
-
 test.use({ viewport: { width: 412, height: 915 } });
-
-// Screens under the top one stay in the page on the web, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  visible(scope.getByRole('button', { name, exact: typeof name === 'string' }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 
 /** Taps `target` with a finger and answers what the surface named by `selectors` did. */
 async function tapOpens(page: Page, target: Locator, selectors: readonly string[]) {
@@ -57,29 +55,8 @@ function stocked(products: WireProduct[], domain: string): WireProduct {
 
 /** An order placed with Asha's mobile number, straight through the store API. */
 async function placeOrder(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/login', {
-    data: { email: asha.email, password: asha.password },
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
   const product = stocked(await catalogue(request), GREENFIELD);
-  const placed = await request.post(`/api/public/tenant/${GREENFIELD}/shop/orders`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: {
-      items: [{ product_id: product.id, qty: 1 }],
-      customer: { name: asha.name, phone: asha.mobile, email: asha.email },
-      billing: {
-        line1: 'Flat 4, Lake View',
-        city: 'Bengaluru',
-        state: 'Karnataka',
-        pincode: '560001',
-      },
-      ship_to_billing: true,
-      payment_method: 'cod',
-      shipping_fee: 40,
-    },
-  });
-  expect(placed.status()).toBe(201);
-  return ((await placed.json()) as { data: { order_no: string } }).data.order_no;
+  return placeOrderThroughApi(request, asha, [{ product_id: product.id, qty: 1 }]);
 }
 
 test('a tapped order opens its detail sheet, which stays open', async ({
