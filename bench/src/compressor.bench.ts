@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import { chromium, devices, type Page } from 'playwright-core';
 
-import { withOrientation } from '../../app/testing/imageFixtures';
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
 import { chromiumPath } from '../../e2e/chromium';
+import { hasExif, redCorners, sidewaysPhoto } from '../../e2e/photos';
 import { startTestServer } from 'tolvana-server/testing';
 
 const WEB_DIR = path.resolve(__dirname, '../../app/dist');
@@ -47,81 +47,6 @@ function fileParts(body: Buffer, contentType: string): Part[] {
   return parts;
 }
 
-const hasExif = (jpeg: Buffer) => {
-  for (
-    let at = jpeg.indexOf(Buffer.from([0xff, 0xe1]));
-    at !== -1;
-    at = jpeg.indexOf(Buffer.from([0xff, 0xe1]), at + 1)
-  ) {
-    if (jpeg.subarray(at + 4, at + 8).toString('latin1') === 'Exif') return true;
-  }
-  return false;
-};
-
-/**
- * A phone-like photo, stored landscape: a red block in its top-left corner, the rest soft
- * gradients with grain. Shown upright (turned a quarter clockwise) the red block is top-right.
- */
-async function storedPhoto(page: Page, seed: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (grainSeed) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d')!;
-    const light = context.createLinearGradient(0, 0, 4000, 3000);
-    light.addColorStop(0, '#6f9bd1');
-    light.addColorStop(0.6, '#c9d7c0');
-    light.addColorStop(1, '#8a6a4a');
-    context.fillStyle = light;
-    context.fillRect(0, 0, 4000, 3000);
-    const pixels = context.getImageData(0, 0, 4000, 3000);
-    let random = grainSeed;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      random = (random * 1103515245 + 12345) & 0x7fffffff;
-      const grain = ((random >> 16) % 24) - 12;
-      pixels.data[i] += grain;
-      pixels.data[i + 1] += grain;
-      pixels.data[i + 2] += grain;
-    }
-    context.putImageData(pixels, 0, 0);
-    context.fillStyle = '#e00000';
-    context.fillRect(0, 0, 800, 800);
-    const blob = await new Promise<Blob>((resolve) =>
-      canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9),
-    );
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  }, seed);
-  return Buffer.from(withOrientation(Buffer.from(base64, 'base64'), 6));
-}
-
-/** Where the red block of a JPEG lies once decoded: the mean red share of each corner. */
-async function redCorners(page: Page, jpeg: Buffer) {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const w = bitmap.width - 1;
-    const h = bitmap.height - 1;
-    // Inline callbacks only: the page gets this function's source, without the bundler's helpers.
-    const [topLeft, topRight, bottomLeft] = [
-      [5, 5],
-      [w - 5, 5],
-      [5, h - 5],
-    ].map(([x, y]) => {
-      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-      return r > 180 && g < 80 && b < 80;
-    });
-    return { topLeft, topRight, bottomLeft };
-  }, jpeg.toString('base64'));
-}
-
 /** The browser's own scaling and encoding of the same photo: decode upright, draw, encode. */
 async function canvasBaseline(page: Page, photo: Buffer): Promise<number> {
   return page.evaluate(async (base64) => {
@@ -157,7 +82,8 @@ export async function compressorBench(): Promise<boolean> {
     await page.getByText(/^Reviews \(\d+\)$/).scrollIntoViewIfNeeded();
 
     const photos: Buffer[] = [];
-    for (let i = 0; i < PHOTOS; i++) photos.push(await storedPhoto(page, i + 1));
+    for (let i = 0; i < PHOTOS; i++)
+      photos.push(await sidewaysPhoto(page, { width: 4000, height: 3000, seed: i + 1 }));
     const inputBytes = photos.reduce((sum, photo) => sum + photo.length, 0);
 
     const baseline: number[] = [];

@@ -1,65 +1,19 @@
 import type { Page, Request } from '@playwright/test';
 
-import { jpegBytes, withOrientation } from '../../app/testing/imageFixtures';
+import { jpegBytes } from '../../app/testing/imageFixtures';
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
 import { catalogue } from '../catalogue';
 import { expect, test } from '../fixtures';
+import { hasExif, redCorners, sidewaysPhoto } from '../photos';
 
 // The review sheet's photo compressor in the browser: the browser's own decoder, canvas and
 // JPEG encoder, in the photo worker or, when that cannot start, on the page.
 
+/** A phone photo of 2400 × 1800, on its side. */
+const PHOTO = { width: 2400, height: 1800, seed: 1 };
+
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/**
- * A 2400 × 1800 picture stored on its side, as phones write them: EXIF orientation 6, a red
- * block in its stored top-left corner, which is the top-right one once shown upright.
- */
-async function sidewaysPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2400;
-    canvas.height = 1800;
-    const context = canvas.getContext('2d')!;
-    const light = context.createLinearGradient(0, 0, 2400, 1800);
-    light.addColorStop(0, '#6f9bd1');
-    light.addColorStop(1, '#8a6a4a');
-    context.fillStyle = light;
-    context.fillRect(0, 0, 2400, 1800);
-    const pixels = context.getImageData(0, 0, 2400, 1800);
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      const grain = (Math.random() - 0.5) * 40;
-      pixels.data[i] += grain;
-      pixels.data[i + 1] += grain;
-      pixels.data[i + 2] += grain;
-    }
-    context.putImageData(pixels, 0, 0);
-    context.fillStyle = '#e00000';
-    context.fillRect(0, 0, 500, 500);
-    const dataUrl = canvas.toDataURL('image/jpeg', 0.92);
-    return dataUrl.slice(dataUrl.indexOf(',') + 1);
-  });
-  return Buffer.from(withOrientation(Buffer.from(base64, 'base64'), 6));
-}
-
-/** Which corners of a JPEG are red once the browser has decoded it. */
-async function redCorners(page: Page, jpeg: Buffer) {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const red = (x: number, y: number) => {
-      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-      return r > 180 && g < 80 && b < 80;
-    };
-    const [w, h] = [bitmap.width - 6, bitmap.height - 6];
-    return { topLeft: red(5, 5), topRight: red(w, 5), bottomLeft: red(5, h) };
-  }, jpeg.toString('base64'));
-}
-
-const hasExif = (jpeg: Buffer) => jpeg.includes(Buffer.from('Exif\0\0', 'latin1'));
 
 /** The photos of the next review the page sends; the server is spared the review. */
 function sentPhotos(page: Page): Promise<Buffer[]> {
@@ -111,7 +65,7 @@ test('a sideways photo is sent upright, 1280 on its longer side and without EXIF
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
   await page.goto('/');
-  const photo = await sidewaysPhoto(page);
+  const photo = await sidewaysPhoto(page, PHOTO);
   const [sent] = await reviewWithPhoto(page, photo);
 
   expect(workers).toEqual(['/photo-worker.js']);
@@ -132,7 +86,7 @@ test.describe('when the photo worker cannot start', () => {
   test('the page scales the photo itself', async ({ page }) => {
     await page.route('**/photo-worker.js', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/');
-    const photo = await sidewaysPhoto(page);
+    const photo = await sidewaysPhoto(page, PHOTO);
     const [sent] = await reviewWithPhoto(page, photo);
     expect(readImageHeader(sent)).toMatchObject({ format: 'jpeg', width: 960, height: 1280 });
     expect((await redCorners(page, sent)).topRight).toBe(true);
