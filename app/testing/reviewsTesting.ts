@@ -3,8 +3,8 @@
 import { File, Paths } from 'expo-file-system';
 import { createStore } from 'jotai';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AppConfig, appConfigProvider } from 'tolvana-core';
+import { onLoopback } from 'tolvana-core/testing';
 
 import type * as PhotoFiles from '../src/platform/photoFiles';
 
@@ -71,16 +71,7 @@ export async function startStubOrigin(...replies: StubReply[]): Promise<StubOrig
       response.end(text ? reply.body : JSON.stringify(reply.body ?? {}));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
+  return { ...(await onLoopback(server)), requests };
 }
 
 /** An origin with nothing listening: every connection is refused. */

@@ -42,13 +42,29 @@ export async function startTestOrigin(...replies: Reply[]): Promise<TestOrigin> 
     requests.push(request);
     reply(response, later);
   });
+  const listening = await onLoopback(server);
+  return {
+    url: listening.url,
+    requests,
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      return listening.close();
+    },
+  };
+}
+
+/**
+ * Starts `server` on a free loopback port: its origin, and a close that drops the open
+ * connections first, so a test never waits on a keep-alive socket.
+ */
+export async function onLoopback(
+  server: http.Server,
+): Promise<{ url: string; close(): Promise<void> }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    requests,
     close: () => {
-      for (const timer of timers) clearTimeout(timer);
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },

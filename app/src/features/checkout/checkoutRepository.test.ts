@@ -8,8 +8,8 @@ import { create as createHttpClient } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 import { createStore } from 'jotai';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AppConfig, appConfigProvider, tokenStorageProvider } from 'tolvana-core';
+import { onLoopback } from 'tolvana-core/testing';
 
 import {
   DEMO_ACCOUNTS,
@@ -214,16 +214,7 @@ async function startStub(answer: Answer): Promise<Stub> {
       answer(response);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
+  return { ...(await onLoopback(server)), requests };
 }
 
 const send =
