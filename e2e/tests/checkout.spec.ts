@@ -1,26 +1,30 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
+import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
+import {
+  addFromProductScreen,
+  ASHA as asha,
+  button,
+  cartBadge,
+  field,
+  GREENFIELD,
+  openCart,
+  primary,
+  rupees,
+  signInHere,
+  ST_MARYS,
+  text,
+  throughToReview,
+  visible,
+} from '../shopper';
 
-const [asha] = DEMO_ACCOUNTS;
-const GREENFIELD = 'greenfield.tolvana.example';
-const ST_MARYS = 'stmarys.tolvana.example';
 const NOT_CONFIRMED =
   'We could not confirm your order. Check My Orders before trying again so you are not charged twice.';
 
-interface ApiProduct {
-  id: number;
-  name: string;
-  price: number;
-  stock: number | null;
-  tenant_domain: string | null;
-}
-
 /** A product of the store with stock to spare, whose name no other product shares. */
-async function productOf(request: APIRequestContext, domain: string): Promise<ApiProduct> {
-  const answer = await request.get('/api/shop/products');
-  const { data } = (await answer.json()) as { data: ApiProduct[] };
+async function productOf(request: APIRequestContext, domain: string): Promise<WireProduct> {
+  const data = await catalogue(request);
   const found = data.find(
     (p) =>
       p.tenant_domain === domain &&
@@ -39,41 +43,9 @@ async function ordersOnServer(request: APIRequestContext, phone: string): Promis
   return data.map((order) => order.order_code);
 }
 
-const rupees = (amount: number) => `₹${Math.round(amount)}`;
 /** How long the checkout waits after a valid PIN code before it asks (PIN_DEBOUNCE_MS). */
 const ESTIMATE_WAIT_MS = 350;
 
-// Screens under the top one stay in the page on the web, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  visible(scope.getByRole('button', { name, exact: typeof name === 'string' }));
-const text = (page: Page, shown: string | RegExp) =>
-  visible(page.getByText(shown, { exact: typeof shown === 'string' }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
-const cartBadge = (page: Page) => visible(page.getByTestId('cart-badge'));
-
-async function addToCart(page: Page, product: ApiProduct, count: number) {
-  await page.goto(`/product/${product.id}`);
-  await expect(
-    visible(page.getByRole('heading', { name: product.name, exact: true })).first(),
-  ).toBeVisible();
-  await button(page, 'Add to Cart').tap();
-  await expect(cartBadge(page)).toHaveText(String(count));
-}
-
-async function openCart(page: Page) {
-  await visible(page.getByLabel('Cart', { exact: true })).tap();
-  await expect(page).toHaveURL('/cart');
-}
-
-async function signInHere(page: Page, reason: string) {
-  await expect(text(page, reason)).toBeVisible();
-  await field(page, 'Email').fill(asha.email);
-  await field(page, 'Password').fill(asha.password);
-  await button(page, 'Sign in').tap();
-}
-
-const primary = (page: Page) => visible(page.getByTestId('checkout-primary'));
 const footerBack = (page: Page) => visible(page.getByTestId('footer-back'));
 
 async function fillBilling(page: Page, pin: string) {
@@ -85,22 +57,13 @@ async function fillBilling(page: Page, pin: string) {
 
 /** From the checkout's first step of a signed-in shopper to the review step. */
 async function goToReview(page: Page, pin: string) {
-  await expect(text(page, 'Signed in')).toBeVisible();
-  await primary(page).tap();
-  await fillBilling(page, pin);
-  await primary(page).tap();
-  await expect(text(page, 'Same as billing address')).toBeVisible();
-  await primary(page).tap();
-  await expect(text(page, `Delivering to PIN ${pin}`)).toBeVisible();
-  await expect(visible(page.getByTestId('delivery-estimate'))).toBeVisible();
-  await primary(page).tap();
-  await expect(text(page, 'Order summary')).toBeVisible();
+  await throughToReview(page, pin, () => fillBilling(page, pin));
 }
 
 /** A signed-in shopper with one product of the store, at the checkout's first step. */
 async function signedInCheckout(page: Page, request: APIRequestContext) {
   const product = await productOf(request, GREENFIELD);
-  await addToCart(page, product, 1);
+  await addFromProductScreen(page, product, 1, 1);
   await openCart(page);
   await button(page, /^Checkout · /).tap();
   await signInHere(page, 'Sign in to check out');
@@ -120,8 +83,8 @@ test('a shopper with two stores in the cart checks one out with cash on delivery
   await page.clock.install();
   const school = await productOf(request, GREENFIELD);
   const other = await productOf(request, ST_MARYS);
-  await addToCart(page, school, 1);
-  await addToCart(page, other, 2);
+  await addFromProductScreen(page, school, 1, 1);
+  await addFromProductScreen(page, other, 1, 2);
   await button(page, 'Add to Cart').tap();
   await expect(cartBadge(page)).toHaveText('3');
   await openCart(page);
