@@ -1,22 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { catalogue } from '../catalogue';
 import { contrastFailures } from '../contrast';
 import { expect, test } from '../fixtures';
+import { ASHA as asha, button, visible } from '../shopper';
 
 // Every text of the main screens meets WCAG AA against what is drawn behind it. axe leaves
 // most of them undecided here (a layer lies over the screens), so each undecided one is
 // measured from its pixels.
 
-const [asha] = DEMO_ACCOUNTS;
-
 test.describe.configure({ timeout: 240_000 });
 test.use({ viewport: { width: 412, height: 915 } });
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
 /** Waits for entrances to settle, then collects the screen's failures under its name. */
 async function check(page: Page, screen: string, failures: string[]) {

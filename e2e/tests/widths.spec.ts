@@ -1,17 +1,14 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from 'tolvana-server/testing';
 import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
+import { ASHA as asha, button, GREENFIELD, visible } from '../shopper';
 import { atRest } from '../touch';
 
 // The shop from the narrowest phone to a desktop: nothing scrolls sideways, the home
 // toolbar keeps one row, no label with a figure is cut, the grid adds columns as the
 // screen widens, and the text screens keep a readable width. Screenshots of each state
 // are kept with the results.
-
-const [asha] = DEMO_ACCOUNTS;
-const GREENFIELD = 'greenfield.tolvana.example';
 
 const SCREENS = [
   { width: 320, height: 640, columns: 2 },
@@ -20,10 +17,6 @@ const SCREENS = [
   { width: 800, height: 1280, columns: 3 },
   { width: 1280, height: 800, columns: 5 },
 ] as const;
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  visible(scope.getByRole('button', { name, exact: typeof name === 'string' }));
 
 async function keep(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, {
