@@ -1,6 +1,6 @@
 // What a shopper does on the phone, by touch, shared by the journeys that walk from the
 // cards through the cart and checkout to the orders.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, orderBody, ordersPath, type DemoAccount } from 'tolvana-server/testing';
 import { catalogue, type WireProduct } from './catalogue';
@@ -23,6 +23,14 @@ export const field = (page: Page, label: string) =>
   visible(page.getByLabel(label, { exact: true }));
 export const cartBadge = (page: Page) => visible(page.getByTestId('cart-badge'));
 export const primary = (page: Page) => visible(page.getByTestId('checkout-primary'));
+
+/** A screenshot of the page, kept with the results and attached to the report as `name`. */
+export async function keep(page: Page, testInfo: TestInfo, name: string) {
+  await testInfo.attach(name, {
+    body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }),
+    contentType: 'image/png',
+  });
+}
 
 /** Whether the app sells the product now: a stock figure of at least one. */
 export const inStock = (product: WireProduct) => product.stock !== null && product.stock >= 1;

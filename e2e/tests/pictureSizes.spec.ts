@@ -1,8 +1,8 @@
-import type { Locator, Page, Request, TestInfo } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { IMAGE_WIDTHS } from '../../server/src/config';
 import { expect, test } from '../fixtures';
-import { button, visible } from '../shopper';
+import { button, keep, visible } from '../shopper';
 import { atRest } from '../touch';
 
 // Pictures are asked for at the size they are drawn: on a phone's dense screen and on a
@@ -92,13 +92,6 @@ function watchImages(page: Page) {
     bytesOf: (url: string) => expect.poll(() => bytes.get(url)).toBeGreaterThan(0),
     sizeOf: (url: string) => bytes.get(url)!,
   };
-}
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, {
-    body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }),
-    contentType: 'image/png',
-  });
 }
 
 for (const screen of SCREENS) {

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
@@ -8,6 +8,7 @@ import {
   button,
   field,
   GREENFIELD,
+  keep,
   placeOrderThroughApi,
   ST_MARYS,
   visible,
@@ -26,13 +27,6 @@ async function tapOpens(page: Page, target: Locator, selectors: readonly string[
   const watch = await watchSurface(page, selectors);
   await target.tap();
   return watch.fate();
-}
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, {
-    body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }),
-    contentType: 'image/png',
-  });
 }
 
 /** Asha, signed in through the profile screen with taps. */

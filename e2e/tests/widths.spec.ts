@@ -1,8 +1,8 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { catalogue, type WireProduct } from '../catalogue';
 import { expect, test } from '../fixtures';
-import { ASHA as asha, button, GREENFIELD, visible } from '../shopper';
+import { ASHA as asha, button, GREENFIELD, keep, visible } from '../shopper';
 import { atRest } from '../touch';
 
 // The shop from the narrowest phone to a desktop: nothing scrolls sideways, the home
@@ -17,13 +17,6 @@ const SCREENS = [
   { width: 800, height: 1280, columns: 3 },
   { width: 1280, height: 800, columns: 5 },
 ] as const;
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, {
-    body: await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }),
-    contentType: 'image/png',
-  });
-}
 
 /**
  * What reaches past the screen's sides, outside the rows meant to scroll sideways, and the
