@@ -1,12 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { appConfigProvider } from 'tolvana-core';
 import { AppTheme, FadeSlideIn, type FadeSlideInProps } from 'tolvana-core/ui';
 
-import { useDrawnOnce } from '../../lib/afterFirstFrame';
 import { FlyLandingArea } from '../../lib/flyToCart';
 import { ProductCard } from '../../shop/ProductCard';
 import { SiteDrawerLayout } from './siteDrawer';
@@ -44,11 +49,12 @@ const NO_PRODUCTS: readonly Product[] = [];
 /** Once the grid has entered, the other screens' code is fetched, ready for the first push. */
 const PRELOAD_SCREENS_AFTER_MS = 1500;
 /**
- * How far past the screen's edges the list draws: a little at first, so the first frame
- * holds the first screenful alone, then the list's own distance once that is shown.
+ * Screens' worth of cards the list keeps mounted around the one shown: the one shown, and
+ * two above and below it.
  */
-const FIRST_DRAW_DISTANCE = 50;
-const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
+const WINDOW_SCREENS = 5;
+/** Rows of the list view in its first frame: a tall phone's screenful. */
+const LIST_FIRST_ROWS = 8;
 /** Space between the grid and the screen's edges, and between tiles. */
 const EDGE = 12;
 const GAP = 10;
@@ -110,7 +116,13 @@ export function HomeView({
   // The grid and the list are separate lists (the list keeps the grid's row heights
   // otherwise); the controls they carry enter only with the first of them.
   const [viewSwitched, setViewSwitched] = useState(false);
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
+  // The grid's rows sit under the controls, whose height is known once they are laid out.
+  const [controlsHeight, setControlsHeight] = useState(0);
+  const onControlsLayout = useCallback(
+    (event: LayoutChangeEvent) => setControlsHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   const products = catalogue ?? NO_PRODUCTS;
   const { query, category, sort, grid } = browse;
@@ -120,7 +132,9 @@ export function HomeView({
   );
   const keys = useMemo(() => itemKeys(shown), [shown]);
   const tile = gridTile(width, EDGE, GAP);
-  const firstScreenDrawn = useDrawnOnce(shown.length > 0);
+  const rowHeight = tile.height + GAP;
+  // The first frame holds the first screenful of rows alone; the rest follow once it is shown.
+  const firstRows = grid ? Math.ceil(windowHeight / rowHeight) : LIST_FIRST_ROWS;
 
   // The controls above the results keep their callbacks from render to render, so the
   // catalogue's arrival and every keystroke redraw the results and not the controls.
@@ -164,7 +178,10 @@ export function HomeView({
 
   const renderItem: ListRenderItem<Product> = ({ item, index }) =>
     grid ? (
-      <View testID="product-card" style={[styles.cell, { height: tile.height + GAP }]}>
+      <View
+        testID="product-card"
+        style={[styles.cell, { width: tile.width + GAP, height: rowHeight }]}
+      >
         <FadeSlideIn delay={cardEntranceDelay(index)}>
           <View style={{ height: tile.height }}>
             <ProductCard
@@ -192,7 +209,7 @@ export function HomeView({
     );
 
   const controls = (
-    <View style={styles.cell}>
+    <View style={styles.cell} onLayout={onControlsLayout}>
       {problem?.saved && <_SavedNotice onRetry={onRetry} />}
       {entrance(0, <HomeHeading category={category} />)}
       {entrance(
@@ -242,18 +259,27 @@ export function HomeView({
             />
             {/* One scrolling list holds the controls and the results, so they scroll together;
               only the cards near the screen are mounted. */}
-            <FlashList
+            <FlatList
               key={grid ? `grid-${tile.columns}` : 'list'}
               data={shown}
               numColumns={grid ? tile.columns : 1}
               keyExtractor={(_item, index) => keys[index]}
               renderItem={renderItem}
               extraData={tile.height}
-              drawDistance={firstScreenDrawn ? DRAW_DISTANCE : FIRST_DRAW_DISTANCE}
+              getItemLayout={
+                grid
+                  ? (_rows, row) => ({
+                      length: rowHeight,
+                      offset: controlsHeight + row * rowHeight,
+                      index: row,
+                    })
+                  : undefined
+              }
+              initialNumToRender={firstRows}
+              windowSize={WINDOW_SCREENS}
               ListHeaderComponent={controls}
               ListEmptyComponent={nothingShown}
               contentContainerStyle={styles.content}
-              maintainVisibleContentPosition={{ disabled: true }}
               keyboardShouldPersistTaps="handled"
               testID="home-results"
               style={styles.page}

@@ -1,11 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import type {
-  AccessibilityActionEvent,
-  AccessibilityActionInfo,
-  AccessibilityProps,
-  StyleProp,
-  ViewStyle,
-} from 'react-native';
+import { useEffect, useMemo } from 'react';
+import type { AccessibilityActionEvent, AccessibilityActionInfo } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -16,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { PRESS_DURATION_MS, PRESS_SCALE } from './motionMath';
+import type { PressableProps } from './pressableTypes';
 import { useTouchClaim } from './touchClaim';
 
 // The standard ease-out.
@@ -25,21 +20,7 @@ const ACTIVATE: AccessibilityActionInfo[] = [{ name: 'activate' }];
 // list under it takes the touch, on Android as on the web.
 const TAP_SLOP = 10;
 
-/**
- * With a role or a label it is one control, which screen readers activate; without either
- * it leaves its content to speak for itself, so a card can hold controls of its own beside
- * the one that opens it.
- */
-export interface PressableProps extends AccessibilityProps {
-  children: ReactNode;
-  onTap: () => void;
-  /** Size under the finger, as a factor of the full size. */
-  scale?: number;
-  duration?: number;
-  style?: StyleProp<ViewStyle>;
-  /** Also names the tap gesture, so tests can drive it. */
-  testID?: string;
-}
+export type { PressableProps } from './pressableTypes';
 
 /** Shrinks slightly while touched and reports a completed tap. */
 export function Pressable({
