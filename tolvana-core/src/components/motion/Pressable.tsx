@@ -11,16 +11,17 @@ import Animated, {
 
 import { PRESS_DURATION_MS, PRESS_SCALE } from './motionMath';
 import type { PressableProps } from './pressableTypes';
-import { useTouchClaim } from './touchClaim';
 
 // The standard ease-out.
 const PRESS_EASING = Easing.bezier(0, 0, 0.58, 1);
 const ACTIVATE: AccessibilityActionInfo[] = [{ name: 'activate' }];
 // A finger that travels further than this is scrolling, not tapping: the tap fails and the
-// list under it takes the touch, on Android as on the web.
+// list under it takes the touch.
 const TAP_SLOP = 10;
 
 export type { PressableProps } from './pressableTypes';
+
+// On the phone: a tap gesture, and a shrink on the UI thread. The browser has a twin of its own.
 
 /** Shrinks slightly while touched and reports a completed tap. */
 export function Pressable({
@@ -34,8 +35,6 @@ export function Pressable({
 }: PressableProps) {
   const shown = useSharedValue(1);
   useEffect(() => () => cancelAnimation(shown), [shown]);
-  // What the tap opens must not get the touch's click as well.
-  const { attach, claim } = useTouchClaim();
 
   const tap = useMemo(() => {
     const timing = { duration, easing: PRESS_EASING };
@@ -49,19 +48,18 @@ export function Pressable({
       })
       .onEnd((_event, success) => {
         if (!success) return;
-        claim();
         onTap();
       })
       .onFinalize(() => {
         shown.set(withTiming(1, timing));
       });
     return testID ? gesture.withTestId(testID) : gesture;
-  }, [claim, duration, onTap, scale, shown, testID]);
+  }, [duration, onTap, scale, shown, testID]);
 
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: shown.get() }] }));
 
   // Screen readers activate the element instead of touching it, so the gesture never sees
-  // it. (In the browser the gesture itself answers Enter and Space.)
+  // it.
   const described =
     accessibility.accessibilityLabel !== undefined ||
     accessibility.accessibilityRole !== undefined ||
@@ -71,12 +69,9 @@ export function Pressable({
   };
 
   return (
-    // The browser keeps its panning both ways, as the card may sit in a list or a sideways
-    // rail; only double-tap zoom, which a tap has no use for, is turned off.
-    <GestureDetector gesture={tap} touchAction="manipulation">
+    <GestureDetector gesture={tap}>
       {/* A plain view takes touches over its whole box, transparent parts included. */}
       <Animated.View
-        ref={attach}
         testID={testID}
         accessible={described}
         {...accessibility}
