@@ -1,9 +1,9 @@
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ShoppingApp } from './app';
 import { startHomeCatalogue } from './features/home/homeCatalogue';
+import { GestureRoot } from './ui/GestureRoot';
 import { buildFlavor, main, type AppStore } from './main';
 
 // Nothing is drawn until start-up has decided the lock, so a locked app never
@@ -24,10 +24,10 @@ export function Root() {
 
   if (!store) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <Provider store={store}>
         <ShoppingApp />
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -2,6 +2,8 @@
 // non-UI code (state, benchmarks) can load the core without React Native.
 export { BiometricLockScreen } from './components/BiometricLockScreen';
 export { BiometricToggleTile } from './components/BiometricToggleTile';
+// The motion kit; its tilt, driven by a gesture, is `tolvana-core/tilt`, so the first screen's
+// code in the browser carries no gesture library.
 export * from './components/motion';
 export { ThemedTextInput, type ThemedTextInputProps } from './components/ThemedTextInput';
 export {

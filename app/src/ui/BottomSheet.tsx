@@ -1,19 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type DimensionValue,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
-import { useModalSurface, type ModalSurface } from './modalLayer';
+import { useModalSurface } from './modalLayer';
+import { SheetGrip } from './SheetGrip';
+import { DraggedSheetContent } from './draggedSheet';
 import { palette } from './palette';
 
 export interface BottomSheetProps {
@@ -45,14 +37,6 @@ export interface BottomSheetProps {
   testID?: string;
   children: ReactNode;
 }
-
-// Heights of a dragged sheet as parts of the window's: where it opens, and how far it goes.
-const OPEN_AT = 0.85;
-const LOWEST = 0.5;
-const HIGHEST = 0.95;
-// A drag this far below the lowest height, or a fast flick down, closes the sheet.
-const CLOSE_BELOW = 0.4;
-const CLOSE_VELOCITY = 1200;
 
 /**
  * A panel on the bottom edge over a dimmed backdrop. It is a dialog named `label`: the focus
@@ -89,16 +73,15 @@ export function BottomSheet({
   ];
   const content =
     grip === 'drag' ? (
-      <DraggedContent surface={surface} onDismiss={onDismiss} testID={testID}>
-        {children}
-      </DraggedContent>
+      // Its gestures' code may still be on its way: the sheet is empty until it is here.
+      <Suspense fallback={null}>
+        <DraggedSheetContent surface={surface} onDismiss={onDismiss} testID={testID}>
+          {children}
+        </DraggedSheetContent>
+      </Suspense>
     ) : (
       <View {...surface.props} style={styles.surface} testID={testID}>
-        {grip === 'handle' && (
-          <View style={styles.grip}>
-            <View style={styles.handle} />
-          </View>
-        )}
+        {grip === 'handle' && <SheetGrip />}
         {children}
       </View>
     );
@@ -128,50 +111,6 @@ export function BottomSheet({
         {content}
       </Modal>
     </Portal>
-  );
-}
-
-interface DraggedContentProps {
-  surface: ModalSurface;
-  onDismiss: () => void;
-  testID?: string;
-  children: ReactNode;
-}
-
-/** The content of a sheet whose handle resizes it; it opens at a fixed part of the window. */
-function DraggedContent({ surface, onDismiss, testID, children }: DraggedContentProps) {
-  const { height: windowHeight } = useWindowDimensions();
-  const height = useSharedValue(windowHeight * OPEN_AT);
-  const start = useSharedValue(0);
-
-  const drag = Gesture.Pan()
-    .onStart(() => {
-      start.value = height.value;
-    })
-    .onUpdate((event) => {
-      height.value = Math.min(windowHeight * HIGHEST, start.value - event.translationY);
-    })
-    .onEnd((event) => {
-      if (height.value < windowHeight * CLOSE_BELOW || event.velocityY > CLOSE_VELOCITY) {
-        scheduleOnRN(onDismiss);
-        return;
-      }
-      const settled = Math.max(windowHeight * LOWEST, height.value);
-      height.value = withTiming(settled, { duration: 160 });
-    });
-  const sized = useAnimatedStyle(() => ({ height: height.value }));
-
-  return (
-    <Animated.View style={sized}>
-      <View {...surface.props} style={styles.fill} testID={testID}>
-        <GestureDetector gesture={drag}>
-          <View style={styles.grip}>
-            <View style={styles.handle} />
-          </View>
-        </GestureDetector>
-        {children}
-      </View>
-    </Animated.View>
   );
 }
 
@@ -209,7 +148,4 @@ const styles = StyleSheet.create({
   },
   // Takes the height its content needs, and lets a list inside scroll once it cannot.
   surface: { flexShrink: 1 },
-  fill: { flex: 1 },
-  grip: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
 });

@@ -11,7 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
-import { AppTheme, Tilt3D } from 'tolvana-core/ui';
+import { Tilt3D } from 'tolvana-core/tilt';
+import { AppTheme } from 'tolvana-core/ui';
 
 import { CartButton } from '../../shop/cartButton';
 import { FlyLandingArea, flyToCart, useFlyTarget } from '../../lib/flyToCart';

@@ -1,0 +1,1 @@
+export { DraggedSheetContent } from './DraggedSheetContent';
