@@ -35,3 +35,39 @@ test('the page starts the catalogue download beside its scripts, and the app use
   expect(downloads).toEqual(['link']);
   expect(asked).toHaveLength(1);
 });
+
+// The first frame holds only the rows that reach the screen, and every one of them.
+for (const screen of [
+  { width: 320, height: 640 },
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`${screen.width} × ${screen.height}`, () => {
+    test.use({ viewport: screen });
+
+    test('the first frame with cards fills the screen down to its lower edge', async ({ page }) => {
+      await page.addInitScript(() => {
+        const sample = () => {
+          const cards = [...document.querySelectorAll('[data-testid="product-card"]')];
+          if (cards.length === 0) return requestAnimationFrame(sample);
+          Object.assign(window, {
+            firstFrame: {
+              cards: cards.length,
+              lowestEdge: Math.max(...cards.map((card) => card.getBoundingClientRect().bottom)),
+            },
+          });
+        };
+        requestAnimationFrame(sample);
+      });
+      await page.goto('/');
+      const first = (
+        await page.waitForFunction(() => 'firstFrame' in window && window.firstFrame)
+      ).jsonValue() as Promise<{ cards: number; lowestEdge: number }>;
+      const { cards, lowestEdge } = await first;
+      console.log(`${screen.width} × ${screen.height}: ${cards} cards, down to ${lowestEdge}`);
+      expect(lowestEdge).toBeGreaterThanOrEqual(screen.height);
+    });
+  });
+}

@@ -53,6 +53,11 @@ const PRELOAD_SCREENS_AFTER_MS = 1500;
  * two above and below it.
  */
 const WINDOW_SCREENS = 5;
+/**
+ * The least the header and the controls take above the grid's first row (they take about
+ * 410 at every width), so the first frame leaves out rows below the screen's edge.
+ */
+const ABOVE_THE_GRID = 350;
 /** Rows of the list view in its first frame: a tall phone's screenful. */
 const LIST_FIRST_ROWS = 8;
 /** Space between the grid and the screen's edges, and between tiles. */
@@ -134,7 +139,9 @@ export function HomeView({
   const tile = gridTile(width, EDGE, GAP);
   const rowHeight = tile.height + GAP;
   // The first frame holds the first screenful of rows alone; the rest follow once it is shown.
-  const firstRows = grid ? Math.ceil(windowHeight / rowHeight) : LIST_FIRST_ROWS;
+  const firstRows = grid
+    ? Math.max(1, Math.ceil((windowHeight - ABOVE_THE_GRID) / rowHeight))
+    : LIST_FIRST_ROWS;
 
   // The controls above the results keep their callbacks from render to render, so the
   // catalogue's arrival and every keystroke redraw the results and not the controls.
