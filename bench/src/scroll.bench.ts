@@ -181,8 +181,8 @@ export async function scrollBench(): Promise<boolean> {
     const max = await page.evaluate(() => window.__cards?.max ?? 0);
     const heapAfter = await heapAfterCollection(session);
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
-    // A second trip with the wheel tells a rise paid once (compiled code, the list's second
-    // copy of each recycled card) from one that keeps growing with the distance scrolled.
+    // A second trip with the wheel tells a rise paid once (compiled code, the list's cells and
+    // styles) from one that keeps growing with the distance scrolled.
     const secondEnd = await wheelThrough(page, 1);
     const secondTop = await wheelThrough(page, -1);
     const heapSecondTrip = await heapAfterCollection(session);
@@ -200,7 +200,7 @@ export async function scrollBench(): Promise<boolean> {
     console.log(
       `  heap after collection: ${mb(heapLoaded)} after load, ${mb(heapWheeled)} after the` +
         ` wheel, ${mb(heapAfter)} after the flings` +
-        ` (${(growth * 100).toFixed(1)} %; paid once: compiled code, the list's recycled cards)`,
+        ` (${(growth * 100).toFixed(1)} %; paid once: compiled code, the list's cells and styles)`,
     );
     console.log(
       `  after a second trip to the end and back with the wheel: ${mb(heapSecondTrip)}` +
