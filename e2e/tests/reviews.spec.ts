@@ -165,6 +165,9 @@ test('the viewer opens on the second photo, pages to the next with a swipe and z
   await swipe(page, middle, { x: middle.x + 150, y: middle.y });
   await expect(page.getByRole('heading', { name: 'Photo 3 of 3' })).toBeVisible();
 
+  // A finger that has just lifted takes a moment to come down again; Chromium gives no click
+  // to a touch sent within a few milliseconds of the pan's end.
+  await page.waitForTimeout(300);
   await button(page, 'Close').tap();
   await expect(page.getByRole('heading', { name: /^Photo/ })).toHaveCount(0);
 
