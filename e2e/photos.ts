@@ -1,4 +1,4 @@
-// Phone photos drawn in the page for the photo compressor's journeys and its benchmark, and
+// Phone photos drawn in the page for the photo journeys and the compressor's benchmark, and
 // what can be read back from the JPEGs the compressor made of them.
 import type { Page } from 'playwright-core';
 
@@ -11,10 +11,26 @@ import { withOrientation } from '../app/testing/imageFixtures';
  */
 export async function sidewaysPhoto(
   page: Page,
+  size: { width: number; height: number; seed: number },
+): Promise<Buffer> {
+  return Buffer.from(withOrientation(await drawnPhoto(page, size, true), 6));
+}
+
+/** A photo-like JPEG `width` × `height` as it is shown: the same gradients and grain, unmarked. */
+export function uprightPhoto(
+  page: Page,
+  size: { width: number; height: number; seed: number },
+): Promise<Buffer> {
+  return drawnPhoto(page, size, false);
+}
+
+async function drawnPhoto(
+  page: Page,
   { width, height, seed }: { width: number; height: number; seed: number },
+  marked: boolean,
 ): Promise<Buffer> {
   const base64 = await page.evaluate(
-    async ([w, h, grainSeed]) => {
+    async ([w, h, grainSeed, withMark]) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
@@ -35,8 +51,10 @@ export async function sidewaysPhoto(
         pixels.data[i + 2] += grain;
       }
       context.putImageData(pixels, 0, 0);
-      context.fillStyle = '#e00000';
-      context.fillRect(0, 0, w / 5, w / 5);
+      if (withMark) {
+        context.fillStyle = '#e00000';
+        context.fillRect(0, 0, w / 5, w / 5);
+      }
       const blob = await new Promise<Blob>((resolve) =>
         canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9),
       );
@@ -47,9 +65,9 @@ export async function sidewaysPhoto(
       }
       return btoa(text);
     },
-    [width, height, seed] as const,
+    [width, height, seed, marked] as const,
   );
-  return Buffer.from(withOrientation(Buffer.from(base64, 'base64'), 6));
+  return Buffer.from(base64, 'base64');
 }
 
 /** Which corners of a JPEG are red once the browser has decoded it. */

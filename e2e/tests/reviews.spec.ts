@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { readImageHeader } from '../../app/src/features/reviews/imageHeader';
 import { REVIEW_MAX_PER_WINDOW, REVIEW_WINDOW_MS } from 'tolvana-server/testing';
 import { expect, test } from '../fixtures';
+import { uprightPhoto } from '../photos';
 import { centreOf, settledScroll, swipe, type Point } from '../touch';
 
 interface ApiProduct {
@@ -33,36 +34,10 @@ async function openProduct(page: Page, product: ApiProduct, reviews: string): Pr
   return title;
 }
 
-/** A photo-like JPEG drawn by the page's canvas: soft gradients with grain, so it compresses like one. */
+/** A photo-like JPEG drawn by the page's canvas, which compresses like one. */
 async function photo(page: Page, name: string, width: number, height: number) {
-  const dataUrl = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      const sky = context.createLinearGradient(0, 0, w, h);
-      sky.addColorStop(0, '#7aa7d9');
-      sky.addColorStop(1, '#d9b37a');
-      context.fillStyle = sky;
-      context.fillRect(0, 0, w, h);
-      const pixels = context.getImageData(0, 0, w, h);
-      for (let i = 0; i < pixels.data.length; i += 4) {
-        const grain = (Math.random() - 0.5) * 40;
-        pixels.data[i] += grain;
-        pixels.data[i + 1] += grain;
-        pixels.data[i + 2] += grain;
-      }
-      context.putImageData(pixels, 0, 0);
-      return canvas.toDataURL('image/jpeg', 0.92);
-    },
-    [width, height],
-  );
-  return {
-    name,
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'),
-  };
+  const buffer = await uprightPhoto(page, { width, height, seed: width * 7 + height });
+  return { name, mimeType: 'image/jpeg', buffer };
 }
 
 /** The review sheet of the product on screen, with the given rating and name. */

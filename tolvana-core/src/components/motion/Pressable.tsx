@@ -10,7 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { PRESS_DURATION_MS, PRESS_SCALE } from './motionMath';
-import type { PressableProps } from './pressableTypes';
+import { isOneControl, type PressableProps } from './pressableProps';
 
 // The standard ease-out.
 const PRESS_EASING = Easing.bezier(0, 0, 0.58, 1);
@@ -19,7 +19,7 @@ const ACTIVATE: AccessibilityActionInfo[] = [{ name: 'activate' }];
 // list under it takes the touch.
 const TAP_SLOP = 10;
 
-export type { PressableProps } from './pressableTypes';
+export type { PressableProps } from './pressableProps';
 
 // On the phone: a tap gesture, and a shrink on the UI thread. The browser has a twin of its own.
 
@@ -60,10 +60,7 @@ export function Pressable({
 
   // Screen readers activate the element instead of touching it, so the gesture never sees
   // it.
-  const described =
-    accessibility.accessibilityLabel !== undefined ||
-    accessibility.accessibilityRole !== undefined ||
-    accessibility.role !== undefined;
+  const described = isOneControl(accessibility);
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onTap();
   };

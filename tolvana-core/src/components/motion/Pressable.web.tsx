@@ -6,9 +6,9 @@ import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { PRESS_DURATION_MS, PRESS_SCALE } from './motionMath';
-import type { PressableProps } from './pressableTypes';
+import { isOneControl, type PressableProps } from './pressableProps';
 
-export type { PressableProps } from './pressableTypes';
+export type { PressableProps } from './pressableProps';
 
 // The standard ease-out, as on the phone.
 const PRESS_EASING = 'cubic-bezier(0, 0, 0.58, 1)';
@@ -32,10 +32,7 @@ export function Pressable({
   const [pressed, setPressed] = useState(false);
   const press = () => setPressed(true);
   const release = () => setPressed(false);
-  const described =
-    accessibility.accessibilityLabel !== undefined ||
-    accessibility.accessibilityRole !== undefined ||
-    accessibility.role !== undefined;
+  const described = isOneControl(accessibility);
 
   const shrink: ViewStyle = {
     transform: [{ scale: pressed ? scale : 1 }],

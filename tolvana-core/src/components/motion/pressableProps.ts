@@ -16,3 +16,12 @@ export interface PressableProps extends AccessibilityProps {
   /** Also names the tap gesture, so tests can drive it. */
   testID?: string;
 }
+
+/** Whether the pressable is one control of its own: it has a role or a label. */
+export function isOneControl(accessibility: AccessibilityProps): boolean {
+  return (
+    accessibility.accessibilityLabel !== undefined ||
+    accessibility.accessibilityRole !== undefined ||
+    accessibility.role !== undefined
+  );
+}
