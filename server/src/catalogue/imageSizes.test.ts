@@ -1,11 +1,13 @@
 // Product images at the width asked for, over real HTTP on loopback: the widths chosen, the
 // seeded image for anything else, the PNGs themselves, their caching, and each drawn once.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { IMAGE_WIDTHS } from '../config';
 import { startTestServer, type TestServer } from '../testing';
-import { imageWidthFor } from './imageSizes';
+import { imageFiles, imageWidthFor } from './imageSizes';
+import { writeImages } from './images';
 
 // A server draws its images at start and these at request; a busy machine needs more than 5 s.
 jest.setTimeout(30_000);
@@ -166,4 +168,19 @@ describe('served', () => {
     expect(Number(res.headers.get('content-length'))).toBeGreaterThan(0);
     expect((await res.arrayBuffer()).byteLength).toBe(0);
   });
+});
+
+test('a drawing nobody waits for any more is still waited for before the folder may go', async () => {
+  const imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-images-'));
+  try {
+    writeImages(imagesDir);
+    const name = fs.readdirSync(imagesDir).find((file) => file.endsWith('.png'))!;
+    const files = imageFiles(imagesDir);
+    // As when the page that asked has gone: the request is not awaited.
+    void files.fileFor(name, 1024);
+    await files.settled();
+    expect(fs.readdirSync(path.join(imagesDir, '1024'))).toEqual([name]);
+  } finally {
+    fs.rmSync(imagesDir, { recursive: true, force: true });
+  }
 });

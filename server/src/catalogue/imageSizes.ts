@@ -30,10 +30,12 @@ export interface ImageFiles {
    * has no such image.
    */
   fileFor(fileName: string, width: number | undefined): Promise<string | undefined>;
+  /** Resolves once no drawing is under way, so a closing server writes nothing after it. */
+  settled(): Promise<void>;
 }
 
 export function imageFiles(imagesDir: string): ImageFiles {
-  // One drawing per file at a time, however many requests ask for it meanwhile.
+  // One look and drawing per file at a time, however many requests ask for it meanwhile.
   const drawing = new Map<string, Promise<void>>();
   return {
     async fileFor(fileName, width) {
@@ -42,14 +44,18 @@ export function imageFiles(imagesDir: string): ImageFiles {
       if (width === undefined) return fileName;
       const file = path.join(String(width), fileName);
       const target = path.join(imagesDir, file);
-      if (await exists(target)) return file;
+      // Taken from the first look on, so that `settled` sees a request that has only just come.
       let pending = drawing.get(file);
       if (pending === undefined) {
-        pending = draw(source, width, target).finally(() => drawing.delete(file));
+        pending = drawnUnlessThere(source, width, target).finally(() => drawing.delete(file));
         drawing.set(file, pending);
       }
       await pending;
       return file;
+    },
+    async settled() {
+      // A request that gave up leaves its drawing running; it still ends in a write.
+      await Promise.allSettled([...drawing.values()]);
     },
   };
 }
@@ -59,6 +65,10 @@ async function exists(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+async function drawnUnlessThere(source: ImageSource, width: number, target: string) {
+  if (!(await exists(target))) await draw(source, width, target);
 }
 
 async function draw({ key, colour, variant }: ImageSource, width: number, target: string) {

@@ -41,6 +41,7 @@ export async function registerWebRoutes(
       immutable: true,
     });
     const files = imageFiles(dirs.imagesDir);
+    images.addHook('onClose', () => files.settled());
     // `w` asks for the image at a width; without a readable one, the image as seeded.
     images.get<{ Params: { name: string }; Querystring: { w?: unknown } }>(
       '/images/:name',
